@@ -1,0 +1,62 @@
+// Browser-test support: each test file serves the production build with its own settings.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { test } from "@playwright/test";
+
+const root = path.resolve(__dirname, "..");
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url + "/about");
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error("server did not start within 60 s");
+}
+
+/** Starts `next start` on a free port before the file's tests and stops it after them. */
+export function useServer(env: Record<string, string> = {}): TestServer {
+  const server: TestServer = { url: "", dataDir: "" };
+  let child: ChildProcess | undefined;
+  test.beforeAll(async () => {
+    const port = await freePort();
+    server.dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-data-"));
+    server.url = `http://127.0.0.1:${port}`;
+    child = spawn(process.execPath, [path.join(root, "node_modules/next/dist/bin/next"), "start", "shell", "-p", String(port), "-H", "127.0.0.1"], {
+      cwd: root,
+      env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", DATA_DIR: server.dataDir, ...env },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    await waitUntilUp(server.url, child);
+  });
+  test.afterAll(async () => {
+    child?.kill("SIGTERM");
+    if (server.dataDir) rmSync(server.dataDir, { recursive: true, force: true });
+  });
+  return server;
+}

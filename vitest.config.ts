@@ -1,0 +1,26 @@
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const dir = (name: string) => path.join(here, name);
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: {
+      "@app": dir("app"),
+      "@data": dir("data"),
+      "@service": dir("service"),
+      "@account": dir("account"),
+      "@circuits-drivers": dir("circuits-drivers"),
+      "@explore": dir("explore"),
+    },
+  },
+  test: {
+    include: ["{app,data,service,account,circuits-drivers,explore,scripts,shell}/**/*.test.{ts,tsx}"],
+    exclude: ["**/node_modules/**", "**/*.browser.test.{ts,tsx}", "shell/.next/**"],
+    environment: "node",
+    testTimeout: 20000,
+  },
+});
