@@ -5,7 +5,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "shell/.next/**", "shell/next-env.d.ts", ".data/**", "test-results/**", "playwright-report/**", "shell/public/**"] },
+  { ignores: ["node_modules/**", "shell/.next*/**", "shell/next-env.d.ts", ".data/**", "test-results/**", "playwright-report/**", "shell/public/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -17,7 +17,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: ".",
   testMatch: /\.browser\.test\.tsx?$/,
-  testIgnore: ["**/node_modules/**", "shell/.next/**"],
+  testIgnore: ["**/node_modules/**", "shell/.next*/**"],
   fullyParallel: false,
   workers: Number(process.env.BROWSER_TEST_WORKERS || 4),
   timeout: 60_000,

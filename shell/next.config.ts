@@ -9,6 +9,8 @@ const nextConfig: NextConfig = {
   turbopack: { root },
   outputFileTracingRoot: root,
   serverExternalPackages: ["better-sqlite3", "nodemailer"],
+  // A separate build folder lets several builds of one checkout run side by side.
+  distDir: process.env.NEXT_DIST_DIR || ".next",
   poweredByHeader: false,
   reactStrictMode: true,
   devIndicators: false,
