@@ -140,7 +140,7 @@ export function utcOffsetLabel(zone: string, at: number | string | Date = Date.n
   const fmt = formatterFor("en-US", zone, { timeZoneName: "shortOffset" });
   if (!fmt) return zone;
   const ms = instantMs(at) ?? Date.now();
-  let part = "";
+  let part: string;
   try {
     part = fmt.formatToParts(ms).find((p) => p.type === "timeZoneName")?.value ?? "";
   } catch {
