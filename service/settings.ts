@@ -24,3 +24,51 @@ export const upstream = {
   weather: () => env("WEATHER_UPSTREAM_URL"),
   news: () => env("NEWS_UPSTREAM_URL"),
 };
+
+/** The account service is on unless ACCOUNTS_ENABLED=0. */
+export function accountsEnabled(): boolean {
+  return env("ACCOUNTS_ENABLED") !== "0";
+}
+
+/** The site's public origin for mail links and the same-origin check; SITE_ORIGIN at run time, else the build's. */
+export function siteOrigin(): string {
+  const fallback = (process.env.VELMORA_SITE_ORIGIN || "http://localhost:3000").trim();
+  return (env("SITE_ORIGIN") || fallback).replace(/\/+$/, "");
+}
+
+/** Outgoing mail server: SMTP_URL, or SMTP_HOST with SMTP_PORT/SMTP_USER/SMTP_PASS; null writes mail to files. */
+export function smtpSettings(): { url: string } | { host: string; port: number; user: string; pass: string } | null {
+  if (env("SMTP_URL")) return { url: env("SMTP_URL") };
+  if (!env("SMTP_HOST")) return null;
+  const port = Number(env("SMTP_PORT"));
+  return { host: env("SMTP_HOST"), port: Number.isInteger(port) && port > 0 ? port : 587, user: env("SMTP_USER"), pass: env("SMTP_PASS") };
+}
+
+/** Sender of account mail (MAIL_FROM). */
+export function mailFrom(): string {
+  if (env("MAIL_FROM")) return env("MAIL_FROM");
+  let host = "localhost";
+  try {
+    host = new URL(siteOrigin()).hostname;
+  } catch {
+    // keep localhost
+  }
+  return `弯角匣子 <no-reply@${host}>`;
+}
+
+/** Attempt limits of the account actions; AUTH_THROTTLE=0 turns them off. Windows in seconds. */
+export function authLimits(): {
+  enabled: boolean;
+  login: { perEmail: number; perClient: number; windowSeconds: number };
+  mail: { perEmail: number; perClient: number; windowSeconds: number };
+} {
+  const num = (name: string, fallback: number) => {
+    const n = Number(env(name));
+    return env(name) && Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    enabled: env("AUTH_THROTTLE") !== "0",
+    login: { perEmail: num("AUTH_LOGIN_LIMIT_EMAIL", 5), perClient: num("AUTH_LOGIN_LIMIT_CLIENT", 20), windowSeconds: num("AUTH_LOGIN_WINDOW", 900) },
+    mail: { perEmail: num("AUTH_MAIL_LIMIT_EMAIL", 5), perClient: num("AUTH_MAIL_LIMIT_CLIENT", 20), windowSeconds: num("AUTH_MAIL_WINDOW", 3600) },
+  };
+}
