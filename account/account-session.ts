@@ -1,0 +1,270 @@
+"use client";
+// Who is signed in, kept current in every open page of the site, and the sign-out.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { postAuth } from "./auth-request";
+import { FOLLOWING_KEY, FOLLOWING_OWNER_KEY, GUEST_OWNER, LEGACY_FAVORITE_KEY, LOGOUT_KEY, legacyFollowingKey, pageStore, type KeyValueStore } from "./preferences";
+
+export interface AccountUser {
+  id: string;
+  name: string;
+  email: string;
+  avatarUrl?: string;
+}
+
+export interface SessionStatus {
+  configured: boolean;
+  user: AccountUser | null;
+}
+
+export interface AccountSession {
+  status: SessionStatus | null;
+  error: string;
+  busy: boolean;
+  logout: () => Promise<void>;
+  updateUser: (user: AccountUser) => void;
+}
+
+export interface AccountSessionOptions {
+  /** Runs before anything else in a sign-out; a failure stops the sign-out. */
+  beforeLogout?: () => Promise<unknown> | unknown;
+}
+
+export interface LogoutSteps {
+  request: () => Promise<unknown>;
+  storage: KeyValueStore | null;
+  clearUser: () => void;
+  notify: () => void;
+  navigate: (path: string) => void;
+}
+
+export const SESSION_POLL_MS = 60000;
+export const SESSION_TIMEOUT_MS = 15000;
+export const SIGNED_OUT_EVENT = "velmora:signed-out";
+export const LOGOUT_FAILED = "暂时无法退出，请重试。";
+const SEASON_CACHE_KEY = "velmora-cache";
+
+export function signedOutStatus(status: SessionStatus | null): SessionStatus | null {
+  return status ? { ...status, user: null } : null;
+}
+
+/** The local wipe of a sign-out. Every step is tried, so one refused write cannot keep the stamp from other pages. */
+export function clearLocalAccountData(store: KeyValueStore): void {
+  const steps: Array<() => void> = [
+    () => store.setItem(FOLLOWING_KEY, JSON.stringify({ driverIds: [], teamIds: [] })),
+    () => store.removeItem(legacyFollowingKey(GUEST_OWNER)),
+    () => store.removeItem(LEGACY_FAVORITE_KEY),
+    () => store.removeItem(SEASON_CACHE_KEY),
+    () => store.setItem(FOLLOWING_OWNER_KEY, GUEST_OWNER),
+    () => store.setItem(LOGOUT_KEY, String(Date.now())),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      // a store that refuses cannot stop a confirmed sign-out
+    }
+  }
+}
+
+/** Sends the sign-out, then forgets the user here and everywhere, then loads the sign-in page. */
+export async function performLogout(steps: LogoutSteps): Promise<void> {
+  await steps.request();
+  steps.clearUser();
+  if (steps.storage) clearLocalAccountData(steps.storage);
+  steps.notify();
+  steps.navigate("/login");
+}
+
+export interface SessionDeps {
+  /** One session read; resolves with the response of `GET /api/auth/session`. */
+  readSession: (signal: AbortSignal) => Promise<Response>;
+  requestLogout: () => Promise<unknown>;
+  store: () => KeyValueStore | null;
+  navigate: (path: string) => void;
+  isHidden: () => boolean;
+  win: Pick<Window, "addEventListener" | "removeEventListener" | "dispatchEvent">;
+  doc: Pick<Document, "addEventListener" | "removeEventListener">;
+  setInterval: (run: () => void, ms: number) => unknown;
+  clearInterval: (id: unknown) => void;
+}
+
+export interface SessionState {
+  status: SessionStatus | null;
+  error: string;
+  busy: boolean;
+}
+
+function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}
+
+/** The session controller without React: reads, other pages' sign-outs, restores and the sign-out. */
+export class AccountSessionController {
+  private generation = 0;
+  private signingOut = false;
+  private alive = false;
+  private timer: unknown = null;
+  private reads = new Set<AbortController>();
+  private state: SessionState = { status: null, error: "", busy: false };
+  private readonly listeners: Array<() => void> = [];
+
+  constructor(
+    private readonly deps: SessionDeps,
+    private readonly beforeLogout: () => Promise<unknown> | unknown,
+    private readonly onChange: (state: SessionState) => void,
+  ) {}
+
+  get current(): SessionState {
+    return this.state;
+  }
+
+  start(): void {
+    if (this.alive) return;
+    this.alive = true;
+    const { win, doc } = this.deps;
+    const onVisibility = () => void this.read();
+    const onStorage = (event: Event) => {
+      if ((event as StorageEvent).key !== LOGOUT_KEY) return;
+      this.generation += 1;
+      this.set({ status: signedOutStatus(this.state.status) });
+    };
+    const onPageShow = (event: Event) => {
+      if (!(event as PageTransitionEvent).persisted) return;
+      this.generation += 1;
+      this.set({ status: null });
+      void this.read();
+    };
+    doc.addEventListener("visibilitychange", onVisibility);
+    win.addEventListener("storage", onStorage);
+    win.addEventListener("pageshow", onPageShow);
+    this.listeners.push(
+      () => doc.removeEventListener("visibilitychange", onVisibility),
+      () => win.removeEventListener("storage", onStorage),
+      () => win.removeEventListener("pageshow", onPageShow),
+    );
+    this.timer = this.deps.setInterval(() => void this.read(), SESSION_POLL_MS);
+    void this.read();
+  }
+
+  stop(): void {
+    this.alive = false;
+    if (this.timer !== null) this.deps.clearInterval(this.timer);
+    this.timer = null;
+    for (const remove of this.listeners.splice(0)) remove();
+    for (const read of this.reads) read.abort();
+    this.reads.clear();
+  }
+
+  /** One session read; failures and refusals leave the shown status as it is. */
+  async read(): Promise<void> {
+    if (!this.alive || this.deps.isHidden() || this.signingOut) return;
+    const generation = this.generation;
+    const abort = new AbortController();
+    this.reads.add(abort);
+    try {
+      const response = await this.deps.readSession(abort.signal);
+      if (response.status < 200 || response.status > 299) return;
+      const body = (await response.json()) as SessionStatus;
+      if (!this.alive || this.signingOut || generation !== this.generation) return;
+      this.set({ status: body });
+    } catch {
+      // transport failure, time-out or unreadable body: keep what is shown
+    } finally {
+      this.reads.delete(abort);
+    }
+  }
+
+  updateUser(user: AccountUser): void {
+    this.generation += 1;
+    if (!this.state.status) return;
+    this.set({ status: { ...this.state.status, user } });
+  }
+
+  async logout(): Promise<void> {
+    if (this.signingOut) return;
+    this.signingOut = true;
+    this.generation += 1;
+    this.set({ busy: true, error: "" });
+    try {
+      await this.beforeLogout();
+      await performLogout({
+        request: this.deps.requestLogout,
+        storage: this.safeStore(),
+        clearUser: () => this.set({ status: signedOutStatus(this.state.status) }),
+        notify: () => this.deps.win.dispatchEvent(new Event(SIGNED_OUT_EVENT)),
+        navigate: this.deps.navigate,
+      });
+      this.signingOut = false;
+      this.set({ busy: false });
+    } catch (error) {
+      this.signingOut = false;
+      this.set({ busy: false, error: failureText(error, LOGOUT_FAILED) });
+    }
+  }
+
+  private safeStore(): KeyValueStore | null {
+    try {
+      return this.deps.store();
+    } catch {
+      return null;
+    }
+  }
+
+  private set(patch: Partial<SessionState>): void {
+    this.state = { ...this.state, ...patch };
+    if (this.alive) this.onChange(this.state);
+  }
+}
+
+export function browserSessionDeps(): SessionDeps {
+  return {
+    readSession: (signal) =>
+      fetch("/api/auth/session", {
+        cache: "no-store",
+        credentials: "same-origin",
+        signal: AbortSignal.any([signal, AbortSignal.timeout(SESSION_TIMEOUT_MS)]),
+      }),
+    requestLogout: () => postAuth("logout", {}),
+    store: pageStore,
+    navigate: (path) => window.location.assign(path),
+    isHidden: () => document.visibilityState === "hidden",
+    win: window,
+    doc: document,
+    setInterval: (run, ms) => window.setInterval(run, ms),
+    clearInterval: (id) => window.clearInterval(id as number),
+  };
+}
+
+/** The shell's account session: status, sign-out and the user's replacement after an avatar change. */
+export function useAccountSession(options: AccountSessionOptions = {}): AccountSession {
+  const [state, setState] = useState<SessionState>({ status: null, error: "", busy: false });
+  const controllerRef = useRef<AccountSessionController | null>(null);
+  const beforeLogoutRef = useRef(options.beforeLogout);
+
+  useEffect(() => {
+    beforeLogoutRef.current = options.beforeLogout;
+  });
+
+  useEffect(() => {
+    const controller = new AccountSessionController(browserSessionDeps(), () => beforeLogoutRef.current?.(), setState);
+    controllerRef.current = controller;
+    controller.start();
+    return () => {
+      controller.stop();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, []);
+
+  const actions = useMemo(
+    () => ({
+      logout: async () => {
+        await controllerRef.current?.logout();
+      },
+      updateUser: (user: AccountUser) => controllerRef.current?.updateUser(user),
+    }),
+    [],
+  );
+
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
+}
