@@ -1,0 +1,167 @@
+// The weather card's polling: restores the stored forecast, then checks every minute whether the
+// cadence of the weekend's sessions asks for a new one.
+import {
+  SNAPSHOT_MAX_AGE_MS,
+  WEATHER_TIMEOUT_MS,
+  acceptStoredSnapshot,
+  readStoredWeather,
+  snapshotFromAnswer,
+  weatherRefreshInterval,
+  writeStoredWeather,
+  type WeatherCardState,
+  type WeatherSession,
+  type WeatherSnapshot,
+} from "./weather";
+
+export const POLL_TICK_MS = 60_000;
+export const FAILURE_PAUSE_MS = 60_000;
+
+export const WEATHER_MESSAGES = Object.freeze({
+  restoredStale: "上次更新未成功，正在显示缓存天气，请留意获取时间。",
+  offlineWithCopy: "当前离线，显示上次获取的天气。",
+  offlineWithout: "当前离线，请联网后获取天气。",
+  noLocation: "这条赛道的位置尚未收录。",
+  answeredStale: "上游暂时不可用，显示最近一次成功获取的天气；请留意获取时间。",
+  failedWithCopy: "更新暂未成功，正在显示上次获取的数据。",
+  failedWithout: "天气暂时无法更新，请稍后重试。",
+});
+
+export interface PollWeatherOptions {
+  /** "<latitude>,<longitude>", or null when the circuit has no known position. */
+  location: string | null;
+  /** The race's sessions; only their start and end are read. */
+  sessions: readonly Pick<WeatherSession, "startDate" | "endDate">[];
+  /** Manual refreshes so far; above 0 the first poll step is forced. */
+  refreshCount: number;
+  onState: (state: WeatherCardState) => void;
+  onClock: (now: number) => void;
+  fetch?: typeof fetch;
+  storage?: Storage | null;
+  now?: () => number;
+}
+
+function pageHidden(): boolean {
+  return typeof document !== "undefined" && document.visibilityState === "hidden";
+}
+
+function offline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+function localStore(): Storage | null {
+  try {
+    return typeof window !== "undefined" ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+function withTimeout(signal: AbortSignal, ms: number): { signal: AbortSignal; clear: () => void } {
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(signal.reason);
+  if (signal.aborted) controller.abort(signal.reason);
+  else signal.addEventListener("abort", onAbort, { once: true });
+  const timer = setTimeout(() => controller.abort(new DOMException("天气请求超时", "TimeoutError")), ms);
+  return {
+    signal: controller.signal,
+    clear: () => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", onAbort);
+    },
+  };
+}
+
+async function requestForecast(doFetch: typeof fetch, location: string, signal: AbortSignal): Promise<WeatherSnapshot | null> {
+  const timed = withTimeout(signal, WEATHER_TIMEOUT_MS);
+  try {
+    const res = await doFetch(`/api/weather?location=${encodeURIComponent(location)}`, {
+      signal: timed.signal,
+      cache: "no-store",
+      headers: { accept: "application/json" },
+    });
+    if (res.status < 200 || res.status > 299) return null;
+    const body: unknown = await res.json();
+    return snapshotFromAnswer(body);
+  } finally {
+    timed.clear();
+  }
+}
+
+/**
+ * Starts one run of the polling for a location, its sessions and a refresh count. The returned
+ * function ends it: its request is aborted and its timer and listeners are removed.
+ */
+export function pollWeather(options: PollWeatherOptions): () => void {
+  const { location, sessions, refreshCount, onState, onClock } = options;
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const storage = options.storage === undefined ? localStore() : options.storage;
+  const now = options.now ?? Date.now;
+  const controller = new AbortController();
+  let ended = false;
+  let inFlight = false;
+  let lastFailure = Number.NEGATIVE_INFINITY;
+  let held: WeatherSnapshot | null = null;
+
+  const setState = (state: WeatherCardState) => {
+    if (!ended) onState(state);
+  };
+
+  if (location !== null) held = acceptStoredSnapshot(readStoredWeather(location, storage), now());
+  setState({
+    saved: held,
+    loading: held === null,
+    error: held?.stale ? WEATHER_MESSAGES.restoredStale : null,
+  });
+
+  const step = (forced: boolean) => {
+    const at = now();
+    if (!ended) onClock(at);
+    if (ended || inFlight || pageHidden()) return;
+    if (held && at - held.fetchedAt >= SNAPSHOT_MAX_AGE_MS) held = null;
+    if (offline()) {
+      setState({ saved: held, loading: false, error: held ? WEATHER_MESSAGES.offlineWithCopy : WEATHER_MESSAGES.offlineWithout });
+      return;
+    }
+    if (location === null) {
+      setState({ saved: null, loading: false, error: WEATHER_MESSAGES.noLocation });
+      return;
+    }
+    if (!forced) {
+      if (held && !held.stale && at - held.fetchedAt < weatherRefreshInterval(sessions, at)) return;
+      if (at - lastFailure < FAILURE_PAUSE_MS) return;
+    }
+    inFlight = true;
+    if (!held) setState({ saved: null, loading: true, error: null });
+    requestForecast(doFetch, location, controller.signal)
+      .catch(() => null)
+      .then((snapshot) => {
+        inFlight = false;
+        if (ended) return;
+        if (snapshot) {
+          held = snapshot;
+          setState({ saved: snapshot, loading: false, error: snapshot.stale ? WEATHER_MESSAGES.answeredStale : null });
+          writeStoredWeather(location, snapshot, storage);
+        } else {
+          lastFailure = now();
+          setState({ saved: held, loading: false, error: held ? WEATHER_MESSAGES.failedWithCopy : WEATHER_MESSAGES.failedWithout });
+        }
+      });
+  };
+
+  const tick = () => step(false);
+  const timer = setInterval(tick, POLL_TICK_MS);
+  const hasDocument = typeof document !== "undefined";
+  const hasWindow = typeof window !== "undefined";
+  if (hasDocument) document.addEventListener("visibilitychange", tick);
+  if (hasWindow) window.addEventListener("online", tick);
+  step(refreshCount > 0);
+
+  return () => {
+    if (ended) return;
+    ended = true;
+    clearInterval(timer);
+    if (hasDocument) document.removeEventListener("visibilitychange", tick);
+    if (hasWindow) window.removeEventListener("online", tick);
+    controller.abort();
+  };
+}
