@@ -1,9 +1,62 @@
+import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
+import { BootScreen } from "@app/boot/boot-screen";
+import { SITE_ORIGIN } from "@app/settings";
+import "@app/styles/base.css";
+import "./globals.css";
+
+const SHARE_IMAGE = {
+  url: "/social-cover.png",
+  width: 1200,
+  height: 630,
+  alt: "弯角匣子：F1 赛程、天气与回放",
+};
+
+export const metadata: Metadata = {
+  metadataBase: new URL(SITE_ORIGIN),
+  title: "弯角匣子 · F1 赛程、天气与赛事回放",
+  description:
+    "下一场 F1 几点开始？比赛时会下雨吗？去哪里找回放？弯角匣子将赛程、赛道天气与观赛入口放在一起，游客即可浏览，支持网页与 Android。",
+  alternates: { canonical: SITE_ORIGIN },
+  openGraph: {
+    title: "弯角匣子｜这个周末，一起看 F1",
+    description: "赛程几点开始，比赛天气怎样，回放去哪里找。打开即看，无需先注册。",
+    siteName: "弯角匣子 · Velmora Sablo",
+    type: "website",
+    locale: "zh_CN",
+    url: SITE_ORIGIN,
+    images: [SHARE_IMAGE],
+  },
+  twitter: {
+    card: "summary_large_image",
+    title: "弯角匣子｜这个周末，一起看 F1",
+    description: "F1 赛程、天气与回放，游客即可浏览。",
+    images: [SHARE_IMAGE],
+  },
+  icons: {
+    icon: { url: "/favicon.svg", type: "image/svg+xml" },
+    shortcut: "/favicon.svg",
+  },
+  manifest: "/manifest.webmanifest",
+  appleWebApp: {
+    capable: true,
+    title: "弯角匣子",
+    statusBarStyle: "black-translucent",
+  },
+};
+
+export const viewport: Viewport = {
+  width: "device-width",
+  initialScale: 1,
+};
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
     <html lang="zh-CN">
-      <body className="antialiased">{children}</body>
+      <body className="antialiased">
+        <BootScreen />
+        {children}
+      </body>
     </html>
   );
 }
