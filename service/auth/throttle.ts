@@ -1,0 +1,80 @@
+// Sliding-window attempt counters, kept in memory by the process.
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+const MAX_KEYS = 50_000;
+
+export class Throttle {
+  private readonly hits = new Map<string, { windowMs: number; times: number[] }>();
+  private sinceSweep = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  private live(key: string, limit: Limit, t: number): number[] {
+    const list = this.hits.get(key)?.times;
+    if (!list) return [];
+    const from = t - limit.windowMs;
+    let i = 0;
+    while (i < list.length && list[i] <= from) i++;
+    if (i > 0) list.splice(0, i);
+    if (list.length === 0) this.hits.delete(key);
+    return list;
+  }
+
+  /** Milliseconds until another attempt is allowed under the key, 0 when it is allowed now. */
+  wait(key: string, limit: Limit): number {
+    const t = this.now();
+    const list = this.live(key, limit, t);
+    if (list.length < limit.max) return 0;
+    return Math.max(1, list[list.length - limit.max] + limit.windowMs - t);
+  }
+
+  /** Counts one attempt under the key. */
+  hit(key: string, limit: Limit): void {
+    const t = this.now();
+    const list = this.live(key, limit, t);
+    list.push(t);
+    // keep no more entries than the limit needs
+    if (list.length > limit.max) list.splice(0, list.length - limit.max);
+    this.hits.set(key, { windowMs: limit.windowMs, times: list });
+    if (++this.sinceSweep >= 1000 || this.hits.size > MAX_KEYS) this.sweep(t);
+  }
+
+  /** Forgets the attempts under the key. */
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private sweep(t: number): void {
+    this.sinceSweep = 0;
+    for (const [key, { windowMs, times }] of this.hits) {
+      if (times.length === 0 || times[times.length - 1] <= t - windowMs) this.hits.delete(key);
+    }
+    // still too many keys: drop the oldest ones (insertion order)
+    for (const key of this.hits.keys()) {
+      if (this.hits.size <= MAX_KEYS) break;
+      this.hits.delete(key);
+    }
+  }
+}
+
+/** The requester's address: the first entry of X-Forwarded-For, else one shared local key. */
+export function clientKey(request: Request): string {
+  const forwarded = request.headers.get("x-forwarded-for");
+  const first = forwarded?.split(",")[0]?.trim().toLowerCase();
+  return first && first.length <= 64 ? first : "local";
+}
+
+/** Whole seconds for Retry-After, at least 1. */
+export function retrySeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
+}
+
+/** The Chinese sentence of a refusal for too many attempts. */
+export function throttleMessage(seconds: number): string {
+  const wait = seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
+  return `尝试次数过多，请 ${wait}后再试。`;
+}

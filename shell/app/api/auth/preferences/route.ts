@@ -1,0 +1,16 @@
+import { authHandlers } from "@service/auth/handlers";
+
+export const dynamic = "force-dynamic";
+export const runtime = "nodejs";
+
+export async function GET(request: Request): Promise<Response> {
+  return authHandlers().preferences(request);
+}
+
+export async function PATCH(request: Request): Promise<Response> {
+  return authHandlers().preferences(request);
+}
+
+export async function POST(request: Request): Promise<Response> {
+  return authHandlers().preferences(request);
+}
