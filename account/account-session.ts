@@ -1,7 +1,7 @@
 "use client";
 // Who is signed in, kept current in every open page of the site, and the sign-out.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { postAuth } from "./auth-request";
+import { postAuth, timeoutSignal } from "./auth-request";
 import { FOLLOWING_KEY, FOLLOWING_OWNER_KEY, GUEST_OWNER, LEGACY_FAVORITE_KEY, LOGOUT_KEY, legacyFollowingKey, pageStore, type KeyValueStore } from "./preferences";
 
 export interface AccountUser {
@@ -76,8 +76,8 @@ export async function performLogout(steps: LogoutSteps): Promise<void> {
 }
 
 export interface SessionDeps {
-  /** One session read; resolves with the response of `GET /api/auth/session`. */
-  readSession: (signal: AbortSignal) => Promise<Response>;
+  /** One session read: the parsed body of a 2xx answer, undefined for another status; fails on no answer or a bad body. */
+  readSession: (signal: AbortSignal) => Promise<SessionStatus | undefined>;
   requestLogout: () => Promise<unknown>;
   store: () => KeyValueStore | null;
   navigate: (path: string) => void;
@@ -163,9 +163,8 @@ export class AccountSessionController {
     const abort = new AbortController();
     this.reads.add(abort);
     try {
-      const response = await this.deps.readSession(abort.signal);
-      if (response.status < 200 || response.status > 299) return;
-      const body = (await response.json()) as SessionStatus;
+      const body = await this.deps.readSession(abort.signal);
+      if (body === undefined) return;
       if (!this.alive || this.signingOut || generation !== this.generation) return;
       this.set({ status: body });
     } catch {
@@ -219,12 +218,16 @@ export class AccountSessionController {
 
 export function browserSessionDeps(): SessionDeps {
   return {
-    readSession: (signal) =>
-      fetch("/api/auth/session", {
-        cache: "no-store",
-        credentials: "same-origin",
-        signal: AbortSignal.any([signal, AbortSignal.timeout(SESSION_TIMEOUT_MS)]),
-      }),
+    readSession: async (signal) => {
+      const limit = timeoutSignal(SESSION_TIMEOUT_MS, signal);
+      try {
+        const response = await fetch("/api/auth/session", { cache: "no-store", credentials: "same-origin", signal: limit.signal });
+        if (response.status < 200 || response.status > 299) return undefined;
+        return (await response.json()) as SessionStatus;
+      } finally {
+        limit.done();
+      }
+    },
     requestLogout: () => postAuth("logout", {}),
     store: pageStore,
     navigate: (path) => window.location.assign(path),

@@ -60,9 +60,33 @@ export function retryAfterSeconds(header: string | null): number {
   return Number.isFinite(seconds) ? Math.ceil(seconds) : 0;
 }
 
+/** An abort signal that fires after `ms`, or with `parent`; `done` releases its timer and listener. */
+export function timeoutSignal(ms: number, parent?: AbortSignal): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException("The request timed out.", "TimeoutError")), ms);
+  const follow = () => controller.abort(parent?.reason);
+  if (parent?.aborted) follow();
+  else parent?.addEventListener("abort", follow, { once: true });
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      parent?.removeEventListener("abort", follow);
+    },
+  };
+}
+
 /** Sends one account action; never retried. Fails with an `AuthError`. */
 export async function postAuth(action: AuthAction, body: object, client: AuthClient = defaultClient): Promise<AuthReply> {
-  const signal = AbortSignal.timeout(AUTH_TIMEOUT_MS);
+  const limit = timeoutSignal(AUTH_TIMEOUT_MS);
+  try {
+    return await exchangeAuth(action, body, client, limit.signal);
+  } finally {
+    limit.done();
+  }
+}
+
+async function exchangeAuth(action: AuthAction, body: object, client: AuthClient, signal: AbortSignal): Promise<AuthReply> {
   let response: Response;
   try {
     response = await client(`/api/auth/${action}`, {
@@ -99,12 +123,17 @@ export async function postAuth(action: AuthAction, body: object, client: AuthCli
  * 200-299, a transport failure, a time-out or a body that does not parse.
  */
 export async function checkAuthAvailability(client: AuthClient = defaultClient): Promise<AuthAvailability> {
-  const response = await client("/api/auth/availability", {
-    method: "GET",
-    cache: "no-store",
-    credentials: "same-origin",
-    signal: AbortSignal.timeout(AVAILABILITY_TIMEOUT_MS),
-  });
-  if (response.status < 200 || response.status > 299) throw new Error(`availability ${response.status}`);
-  return (await response.json()) as AuthAvailability;
+  const limit = timeoutSignal(AVAILABILITY_TIMEOUT_MS);
+  try {
+    const response = await client("/api/auth/availability", {
+      method: "GET",
+      cache: "no-store",
+      credentials: "same-origin",
+      signal: limit.signal,
+    });
+    if (response.status < 200 || response.status > 299) throw new Error(`availability ${response.status}`);
+    return (await response.json()) as AuthAvailability;
+  } finally {
+    limit.done();
+  }
 }

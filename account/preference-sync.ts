@@ -2,6 +2,7 @@
 // Cloud sync of a signed-in user's preferences; in-memory preferences for a guest.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SIGNED_OUT_EVENT, type SessionStatus } from "./account-session";
+import { timeoutSignal } from "./auth-request";
 import {
   LOGOUT_KEY,
   clearLegacyPreferenceKeys,
@@ -205,7 +206,16 @@ function requestFailure(error: unknown): Error {
   return new Error(SYNC_MESSAGES.network);
 }
 
-async function exchange(client: PreferenceClient, init: RequestInit): Promise<Record<string, unknown>> {
+async function exchange(client: PreferenceClient, init: RequestInit, parent: AbortSignal): Promise<Record<string, unknown>> {
+  const limit = timeoutSignal(PREFERENCES_TIMEOUT_MS, parent);
+  try {
+    return await exchangeOnce(client, { ...init, signal: limit.signal });
+  } finally {
+    limit.done();
+  }
+}
+
+async function exchangeOnce(client: PreferenceClient, init: RequestInit): Promise<Record<string, unknown>> {
   let response: Response;
   try {
     response = await client(PREFERENCES_URL, init);
@@ -228,25 +238,25 @@ async function exchange(client: PreferenceClient, init: RequestInit): Promise<Re
 
 /** The two requests to `/api/auth/preferences`; both end with `signal` or after 15000 ms. */
 export function createPreferenceTransport(signal: AbortSignal, client: PreferenceClient = (input, init) => globalThis.fetch(input, init)): PreferenceTransport {
-  const common = (): RequestInit => ({
-    cache: "no-store",
-    credentials: "same-origin",
-    signal: AbortSignal.any([signal, AbortSignal.timeout(PREFERENCES_TIMEOUT_MS)]),
-  });
+  const common: RequestInit = { cache: "no-store", credentials: "same-origin" };
   return {
     async read() {
-      const body = await exchange(client, { ...common(), method: "GET" });
+      const body = await exchange(client, { ...common, method: "GET" }, signal);
       const record = body.record;
       return record ? (record as PreferenceRecord) : null;
     },
     async write(patch, initialize) {
-      const body = await exchange(client, {
-        ...common(),
-        method: "PATCH",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ patch, initialize }),
-        keepalive: true,
-      });
+      const body = await exchange(
+        client,
+        {
+          ...common,
+          method: "PATCH",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ patch, initialize }),
+          keepalive: true,
+        },
+        signal,
+      );
       if (!body.record) throw new Error(SYNC_MESSAGES.unconfirmed);
       return body.record as PreferenceRecord;
     },

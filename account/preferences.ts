@@ -147,7 +147,7 @@ export function clearLegacyPreferenceKeys(store: KeyValueStore, userId: string):
 }
 
 /** Writes the following mirror that the Android host reads, then tells the page. */
-export function writeLocalFollowing(store: KeyValueStore, userId: string | null | undefined, record: Following): void {
+export function writeLocalFollowing(store: KeyValueStore, userId: string | null | undefined, record: Preferences | Following): void {
   store.setItem(FOLLOWING_KEY, JSON.stringify({ driverIds: record.driverIds, teamIds: record.teamIds }));
   store.setItem(FOLLOWING_OWNER_KEY, userId || GUEST_OWNER);
   if (typeof window !== "undefined") window.dispatchEvent(new Event(FOLLOWING_CHANGED_EVENT));
