@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import androidBuild from "../../../public/downloads/android-build.json";
+import { findPackageFile } from "./package-file";
+import { GET } from "./route";
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), "velmora-apk-"));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function placePackage(publicDir: string, sitePath = androidBuild.download) {
+  const file = path.join(publicDir, sitePath);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, "PK\u0003\u0004");
+  return file;
+}
+
+describe("GET /download/android", () => {
+  it("answers a Chinese not-found page when the site holds no package", async () => {
+    vi.spyOn(process, "cwd").mockReturnValue(dir);
+    const res = GET();
+    expect(res.status).toBe(404);
+    expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    const body = await res.text();
+    expect(body).toContain('<html lang="zh-CN">');
+    expect(body).toContain("安装包暂未提供");
+    expect(body).toContain(androidBuild.version);
+    expect(body).toContain('href="/download"');
+  });
+
+  it.each([
+    ["from the repository root", "shell/public"],
+    ["from the shell folder", "public"],
+  ])("redirects to the package file when it is present, serving %s", (_name, publicDir) => {
+    vi.spyOn(process, "cwd").mockReturnValue(dir);
+    placePackage(path.join(dir, publicDir));
+    const res = GET();
+    expect(res.status).toBe(302);
+    expect(res.headers.get("location")).toBe(androidBuild.download);
+  });
+});
+
+describe("findPackageFile", () => {
+  it.each([
+    ["a path outside /downloads/", "/favicon.svg"],
+    ["a climb out of the folder", "/downloads/../../etc/passwd.apk"],
+    ["a nested folder", "/downloads/a/b.apk"],
+    ["another kind of file", "/downloads/android-build.json"],
+  ])("refuses %s", (_name, sitePath) => {
+    writeFileSync(path.join(dir, "x.apk"), "");
+    expect(findPackageFile(sitePath, [dir])).toBeNull();
+  });
+
+  it("finds the file in the first folder that has it, and only a file", () => {
+    const a = path.join(dir, "a");
+    const b = path.join(dir, "b");
+    const file = placePackage(b);
+    expect(findPackageFile(androidBuild.download, [a, b])).toBe(file);
+    mkdirSync(path.join(a, androidBuild.download), { recursive: true });
+    expect(findPackageFile(androidBuild.download, [a, b])).toBe(file);
+  });
+});
+
+describe("the build descriptor", () => {
+  it("names a package path under /downloads/ that carries its version", () => {
+    expect(androidBuild.download).toBe(`/downloads/Velmora-Sablo-${androidBuild.version}.apk`);
+    expect(androidBuild.version).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});
