@@ -179,7 +179,8 @@ const isNewPassword = (v: unknown): v is string => typeof v === "string" && v.le
 const isLoginPassword = (v: unknown): v is string => typeof v === "string" && v.length >= 1 && v.length <= 128;
 
 function avatarUrl(user: UserRow): string | undefined {
-  return user.avatar_version ? `/api/auth/avatar?v=${user.avatar_version}` : undefined;
+  // a negative version keeps the last number after a reset to the default avatar
+  return user.avatar_version && user.avatar_version > 0 ? `/api/auth/avatar?v=${user.avatar_version}` : undefined;
 }
 
 function publicUser(user: UserRow): { id: string; name: string; email: string; avatarUrl?: string } {
@@ -593,7 +594,7 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
         if (!found) return failure(401, TEXT.signInFirst, "UNAUTHENTICATED");
         const user = found.user;
         if (method === "GET") {
-          if (!user.avatar_version) return failure(404, TEXT.noAvatar, "NO_AVATAR");
+          if (!avatarUrl(user)) return failure(404, TEXT.noAvatar, "NO_AVATAR");
           let bytes: Buffer;
           try {
             bytes = readFileSync(avatarFile(user.id));
@@ -606,8 +607,9 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
         }
         if (method === "DELETE") {
           rmSync(avatarFile(user.id), { force: true });
-          st().setAvatar.run(null, now(), user.id);
-          return json(200, { user: publicUser({ ...user, avatar_version: null }) });
+          const kept = user.avatar_version ? -Math.abs(user.avatar_version) : null;
+          st().setAvatar.run(kept, now(), user.id);
+          return json(200, { user: publicUser({ ...user, avatar_version: kept }) });
         }
         const type = (request.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase();
         if (type !== "image/webp") return failure(415, TEXT.avatarType, "UNSUPPORTED_MEDIA_TYPE");
@@ -621,7 +623,7 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
         writeFileSync(temp, bytes);
         renameSync(temp, file);
         // the address changes with every upload, also after a reset to the default
-        const version = Math.max(now(), (user.avatar_version ?? 0) + 1);
+        const version = Math.max(now(), Math.abs(user.avatar_version ?? 0) + 1);
         st().setAvatar.run(version, now(), user.id);
         return json(200, { user: publicUser({ ...user, avatar_version: version }) });
       });
