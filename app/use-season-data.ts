@@ -1,5 +1,3 @@
-"use client";
-
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { DataEnvelope, DataMeta, PagedList, Race, ServerSnapshot, SnapshotResourceName } from "@data/types";
 import { fetchResource as fetchDataResource } from "./public-read";
