@@ -19,7 +19,7 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 const good = (stale = false, temperature = 21) => json({ data: forecast(temperature), fetchedAt: Date.now(), stale });
 
 /** Sessions far away, so the cadence is three hours. */
-const FAR = [{ startDate: "2026-03-20T04:00:00Z", endDate: "2026-03-20T06:00:00Z" }];
+const FAR: { startDate: string; endDate?: string }[] = [{ startDate: "2026-03-20T04:00:00Z", endDate: "2026-03-20T06:00:00Z" }];
 
 let states: WeatherCardState[];
 let stops: (() => void)[];
