@@ -124,7 +124,7 @@ describe("first render (server HTML and hydration)", () => {
     expect(rows(box).map((r) => r.upNext)).toEqual([true, false, false, false, false]);
     expect(box.querySelector(".weekend-hero-session")?.textContent).toBe("第一次自由练习赛");
     expect(Array.from(box.querySelectorAll(".countdown-value")).map((c) => c.textContent)).toEqual(["—", "—", "—", "—"]);
-    expect(box.querySelector(".weekend-hero-line:nth-of-type(2)")?.textContent).toBe("3月6日 — 3月8日");
+    expect(box.querySelectorAll(".weekend-hero-line")[1]?.textContent).toBe("3月6日 — 3月8日");
   });
 
   it("hydrates the server HTML without a mismatch", async () => {
@@ -172,7 +172,7 @@ describe("sessions against the clock", () => {
     const p = props();
     render(<ScheduleView {...p} />);
     const raceRow = document.querySelectorAll(".session-row")[4] as HTMLElement;
-    fireEvent.click(within(raceRow).getByRole("button", { name: /正赛/ }));
+    fireEvent.click(raceRow.querySelector(".session-row-main")!);
     fireEvent.click(within(raceRow).getByRole("button", { name: "添加正赛到日历" }));
     expect(p.onOpenResults).toHaveBeenCalledWith(melbourne, schedule[0]);
     expect(p.onExportSession).toHaveBeenCalledWith(melbourne, schedule[0]);
