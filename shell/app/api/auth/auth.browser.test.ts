@@ -1,8 +1,8 @@
 import { expect, request as playwrightRequest, test } from "@playwright/test";
 import { readMailbox } from "../../../../service/auth/mailbox";
-import { useServer } from "../../../../scripts/e2e";
+import { useServer as serveSite } from "../../../../scripts/e2e";
 
-const server = useServer({ AUTH_LOGIN_LIMIT_EMAIL: "2" });
+const server = serveSite({ AUTH_LOGIN_LIMIT_EMAIL: "2" });
 
 async function client() {
   return playwrightRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
