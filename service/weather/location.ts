@@ -27,7 +27,8 @@ export function parseLocation(raw: string | null | undefined): LocationResult {
   if (raw.length > MAX_LENGTH) return { ok: false, error: LOCATION_ERRORS.malformed };
   const parts = raw.split(",").map((part) => part.trim());
   if (parts.length !== 2 || !parts.every((part) => DECIMAL.test(part))) return { ok: false, error: LOCATION_ERRORS.malformed };
-  const [latitude, longitude] = parts.map(Number);
+  // -0 reads as 0, so "-0,0" and "0,0" are one place
+  const [latitude, longitude] = parts.map((part) => Number(part) || 0);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { ok: false, error: LOCATION_ERRORS.malformed };
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return { ok: false, error: LOCATION_ERRORS.outOfRange };
   return { ok: true, location: { latitude, longitude, key: `${shortest(latitude)},${shortest(longitude)}` } };
