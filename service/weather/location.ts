@@ -28,7 +28,10 @@ export function parseLocation(raw: string | null | undefined): LocationResult {
   const parts = raw.split(",").map((part) => part.trim());
   if (parts.length !== 2 || !parts.every((part) => DECIMAL.test(part))) return { ok: false, error: LOCATION_ERRORS.malformed };
   // -0 reads as 0, so "-0,0" and "0,0" are one place
-  const [latitude, longitude] = parts.map((part) => Number(part) || 0);
+  const [latitude, longitude] = parts.map((part) => {
+    const n = Number(part);
+    return n === 0 ? 0 : n;
+  });
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return { ok: false, error: LOCATION_ERRORS.malformed };
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return { ok: false, error: LOCATION_ERRORS.outOfRange };
   return { ok: true, location: { latitude, longitude, key: `${shortest(latitude)},${shortest(longitude)}` } };
