@@ -76,7 +76,7 @@ export const circuitCoordinatesByName: Readonly<Record<string, { latitude: numbe
   "Shanghai International Circuit": { latitude: 31.3389, longitude: 121.2197 },
   "Suzuka Circuit": { latitude: 34.8431, longitude: 136.5407 },
   "Miami International Autodrome": { latitude: 25.9581, longitude: -80.2389 },
-  "Circuit Gilles-Villeneuve": { latitude: 45.5, longitude: -73.5228 },
+  "Circuit Gilles Villeneuve": { latitude: 45.5, longitude: -73.5228 },
   "Circuit de Monaco": { latitude: 43.7347, longitude: 7.4206 },
   "Circuit de Barcelona-Catalunya": { latitude: 41.57, longitude: 2.2611 },
   "Red Bull Ring": { latitude: 47.2197, longitude: 14.7647 },
