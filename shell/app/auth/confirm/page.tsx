@@ -1,0 +1,9 @@
+import { AuthScreen } from "@account/auth-screen";
+import { readAuthAvailability } from "@account/server-availability";
+
+// The service's availability is read on every request.
+export const dynamic = "force-dynamic";
+
+export default async function ConfirmEmailPage() {
+  return <AuthScreen mode="confirm" availability={await readAuthAvailability()} />;
+}
