@@ -378,6 +378,7 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
         .transaction(() => {
           // only the newest recovery link works
           st().useTokens.run(t, user.id, "recovery");
+          st().deleteExpiredTokens.run(t);
           st().insertToken.run(digestToken(token), user.id, "recovery", null, t, t + DURATIONS.recoveryLink);
         })
         .immediate();
