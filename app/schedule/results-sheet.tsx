@@ -130,11 +130,13 @@ function ResultsBody({ state, clock, onRetry }: { state: ResultsSheetState; cloc
         {sortParticipations(state.rows).map((row, index) => (
           <tr key={`${row.driverId ?? ""}-${index}`}>
             <td>
-              <span className="results-place">{resultPlace(row)}</span>
-              <span className="results-driver">
-                <strong>{row.driverName || row.driverTla}</strong>
-                <small>{row.teamName || row.driverTla}</small>
-              </span>
+              <div className="results-entry">
+                <span className="results-place">{resultPlace(row)}</span>
+                <span className="results-driver">
+                  <strong>{row.driverName || row.driverTla}</strong>
+                  <small>{row.teamName || row.driverTla}</small>
+                </span>
+              </div>
             </td>
             <td className="results-value">{resultText(row)}</td>
           </tr>

@@ -70,7 +70,7 @@ export function WeekendHero({ race, year, dateLabel, sessionLabel, selected, cou
         </div>
       </div>
 
-      <div className="weekend-hero-stage">
+      <div className={Preview ? "weekend-hero-stage" : "weekend-hero-stage is-empty"}>
         <p className="weekend-hero-stage-title">
           THE CIRCUIT <span>3D</span>
         </p>
