@@ -1,6 +1,6 @@
 "use client";
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { DataMeta, DriverStanding, Race, RaceSession, ServerSnapshot, TeamStanding } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
@@ -12,12 +12,14 @@ import { formatDataTime } from "./season-data";
 import type { ShareParams } from "./share-params";
 import { ScheduleView } from "./schedule/schedule-view";
 import { ResultsSheet, useSessionResults } from "./schedule/results-sheet";
-import { exportSessionCalendar } from "./schedule/calendar-file";
+import { CALENDAR_READY_TOAST, exportSessionCalendar } from "./schedule/calendar-export";
 import { useSeasonData } from "./use-season-data";
 import { DETAIL_PAGES, DiscoverOverview, useHashRoute, type DetailPageId, type TabId } from "./velmora-navigation";
 import { CURRENT_SEASON_ID } from "./settings";
 import "./styles/themes.css";
 import "./velmora-app.css";
+
+export { PanelTitle } from "./schedule/panel-title";
 
 type NavTab = "schedule" | "rankings" | "discover" | "profile";
 
@@ -61,18 +63,6 @@ const LAZY_SCREENS = {
 export interface AppShellProps {
   seed: ServerSnapshot;
   seededAt: string;
-}
-
-export function PanelTitle({ eyebrow, title, children }: { eyebrow?: string; title: string; children?: ReactNode }) {
-  return (
-    <div className="panel-title">
-      <div>
-        {eyebrow ? <p className="eyebrow">{eyebrow}</p> : null}
-        <h2>{title}</h2>
-      </div>
-      {children}
-    </div>
-  );
 }
 
 export function BottomNav({ tab, onChange }: { tab: TabId; onChange: (tab: NavTab) => void }) {
@@ -165,7 +155,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   useEffect(
     () =>
       appStartup({
-        win: window,
+        window,
         setClock,
         setDeviceZone,
         onShareParams: (params: ShareParams) => {
@@ -254,9 +244,13 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         onPickRace={(race: Race | null) => setPickedRace(race)}
         onCalendarMode={setCalendarMode}
         onOpenResults={(race: Race, session: RaceSession) => results.open(race, session)}
-        onExportSession={(race: Race, session: RaceSession) => exportSessionCalendar(race, session)}
+        onExportSession={(race: Race, session: RaceSession) => {
+          if (exportSessionCalendar(race, session)) setToast(CALENDAR_READY_TOAST);
+        }}
         onTimezone={(zone: string) => changePreferences({ timezone: zone })}
         localTimezone={deviceZone}
+        onShareWeekend={() => {}}
+        onOpenDetail={route.openDetail}
       />
     );
   } else if (route.tab === "rankings") {
@@ -431,7 +425,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         </div>
       ) : null}
 
-      {results.sheet ? <ResultsSheet state={results.sheet} onClose={results.close} timezone={timezone} /> : null}
+      {results.sheet ? <ResultsSheet state={results.sheet} onClose={results.close} onRetry={results.open} timezone={timezone} clock={clock} /> : null}
 
       {installOpen ? (
         <SheetDialog title="把弯角添加到主屏幕" onClose={() => setInstallOpen(false)}>
