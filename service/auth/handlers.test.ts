@@ -459,6 +459,18 @@ describe("attempt limits", () => {
     expect((await post("login", { email, password })).status).toBe(200);
   });
 
+  it("holds parallel guesses to the limit", async () => {
+    const { email, password } = await signUp();
+    const answers = await Promise.all(Array.from({ length: 10 }, () => post("login", { email, password: "guess" })));
+    expect(answers.map((r) => r.status).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    expect((await post("login", { email, password })).status).toBe(429);
+  });
+
+  it("does not count good sign-ins against a client address", async () => {
+    const { email, password } = await signUp();
+    for (let i = 0; i < LIMITS.login.perClient + 2; i++) expect((await post("login", { email, password }, { ip: "203.0.113.8" })).status).toBe(200);
+  });
+
   it("counts sign-in failures per client address too, apart from other clients", async () => {
     await signUp("p@example.com", "right-pass");
     for (let i = 0; i < LIMITS.login.perClient; i++) {

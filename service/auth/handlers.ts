@@ -221,9 +221,10 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
     if (!limits.enabled) return 0;
     return Math.max(0, ...keys.map(([key, limit]) => throttle.wait(key, limit)));
   }
-  function count(keys: [string, Limit][]): void {
-    if (!limits.enabled) return;
-    for (const [key, limit] of keys) throttle.hit(key, limit);
+  function count(keys: [string, Limit][]): () => void {
+    if (!limits.enabled) return () => {};
+    const stamps = keys.map(([key, limit]) => [key, throttle.hit(key, limit)] as const);
+    return () => stamps.forEach(([key, t]) => throttle.undo(key, t));
   }
 
   /** The valid session of a kind behind the request's cookie, with its user. */
@@ -275,12 +276,12 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
     ];
     const wait = waitFor(keys);
     if (wait > 0) return limited(wait);
+    // counted before the slow check, so parallel guesses cannot slip past the limit; a right password takes it back
+    const takeBack = count(keys);
     const user = st().userByEmail.get(email);
     const ok = user ? await verifyPassword(body.password, user.password_hash) : await burnPasswordCheck(body.password, scryptCost);
-    if (!user || !ok) {
-      count(keys);
-      return failure(401, TEXT.badCredentials, "INVALID_CREDENTIALS");
-    }
+    if (!user || !ok) return failure(401, TEXT.badCredentials, "INVALID_CREDENTIALS");
+    takeBack();
     if (user.email_verified_at === null) return failure(403, TEXT.unverified, "EMAIL_UNVERIFIED");
     throttle.clear(keys[0][0]);
     const remember = body.remember === true;

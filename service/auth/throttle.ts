@@ -32,8 +32,8 @@ export class Throttle {
     return Math.max(1, list[list.length - limit.max] + limit.windowMs - t);
   }
 
-  /** Counts one attempt under the key. */
-  hit(key: string, limit: Limit): void {
+  /** Counts one attempt under the key; gives its time, for `undo`. */
+  hit(key: string, limit: Limit): number {
     const t = this.now();
     const list = this.live(key, limit, t);
     list.push(t);
@@ -41,6 +41,14 @@ export class Throttle {
     if (list.length > limit.max) list.splice(0, list.length - limit.max);
     this.hits.set(key, { windowMs: limit.windowMs, times: list });
     if (++this.sinceSweep >= 1000 || this.hits.size > MAX_KEYS) this.sweep(t);
+    return t;
+  }
+
+  /** Takes back one attempt counted at time t. */
+  undo(key: string, t: number): void {
+    const list = this.hits.get(key)?.times;
+    const at = list ? list.lastIndexOf(t) : -1;
+    if (list && at >= 0) list.splice(at, 1);
   }
 
   /** Forgets the attempts under the key. */
