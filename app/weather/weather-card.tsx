@@ -146,7 +146,8 @@ export function WeatherCard({ race }: WeatherCardProps) {
           <span className="eyebrow">TRACKSIDE WEATHER</span>
           <h3 className="weather-card-title">{`赛道天气 ${place}`}</h3>
         </div>
-        <span className="weather-cadence">
+        {/* The server renders with its own clock; the first poll step sets the card's. */}
+        <span className="weather-cadence" suppressHydrationWarning>
           <span className="weather-live-dot" aria-hidden="true" />
           {cadence}
         </span>
