@@ -166,6 +166,7 @@ export function AuthStoryPanel() {
         <p className="auth-stage-label">THE RACING LINE</p>
         <svg className="auth-circuit" viewBox="0 0 460 320" role="presentation">
           <path className="auth-circuit-kerb" d={CIRCUIT_PATH} />
+          <path className="auth-circuit-kerb auth-circuit-kerb-stripe" d={CIRCUIT_PATH} />
           <path className="auth-circuit-road" d={CIRCUIT_PATH} />
           <path className="auth-circuit-centre" d={CIRCUIT_PATH} pathLength={100} />
           <path className="auth-circuit-trace auth-circuit-trace-lead" d={CIRCUIT_PATH} pathLength={100} />
