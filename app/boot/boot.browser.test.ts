@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
+import { useServer as serveSite } from "../../scripts/e2e";
 
-const server = useServer({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
+const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
 
 const CODE = "**/_next/static/**/*.js";
 const splash = (page: Page) => page.locator("#velmora-startup");
