@@ -5,7 +5,12 @@ const env = (name: string): string => (process.env[name] ?? "").trim();
 
 /** Folder for the account database and the outgoing mail; `.data/` at the repository root by default. */
 export function dataDir(): string {
-  return path.resolve(env("DATA_DIR") || path.join(process.cwd().endsWith(`${path.sep}shell`) ? ".." : ".", ".data"));
+  const configured = env("DATA_DIR");
+  if (configured) return path.resolve(/*turbopackIgnore: true*/ configured);
+  // `next start shell` runs in shell/; the folder belongs to the repository root either way.
+  const cwd = process.cwd();
+  const root = cwd.endsWith(`${path.sep}shell`) ? path.dirname(cwd) : cwd;
+  return path.join(/*turbopackIgnore: true*/ root, ".data");
 }
 
 /** The service clock: a fixed instant from SERVICE_NOW, else the real time. */
