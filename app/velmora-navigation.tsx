@@ -4,19 +4,43 @@
 // the router hook, driver routes, animated route changes and the discover tab's views.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
+import {
+  DEFAULT_ROUTE,
+  DETAIL_PARENTS,
+  TAB_ORDER,
+  driverRouteHash,
+  isDetailPageId,
+  isRouteId,
+  isTabId,
+  readRoute,
+  sameRoute,
+  type DetailPageId,
+  type RouteState,
+  type TabId,
+} from "./hash-routes";
 import { Icons, type IconComponent } from "./icons";
 import "./velmora-navigation.css";
 
 // ---------------------------------------------------------------------------------------------
 // Tabs and detail pages
 
-export const TAB_ORDER = ["schedule", "rankings", "widgets", "discover", "profile"] as const;
-export type TabId = (typeof TAB_ORDER)[number];
-export const TAB_IDS: readonly TabId[] = TAB_ORDER;
-
-export function isTabId(value: unknown): value is TabId {
-  return typeof value === "string" && (TAB_ORDER as readonly string[]).includes(value);
-}
+export {
+  DEFAULT_ROUTE,
+  DETAIL_PAGE_IDS,
+  TAB_IDS,
+  TAB_ORDER,
+  buildHash,
+  driverRouteHash,
+  isDetailPageId,
+  isRouteId,
+  isSafeReturnTarget,
+  isTabId,
+  parseDriverRoute,
+  parseHash,
+  readRoute,
+  safeReturnTarget,
+} from "./hash-routes";
+export type { DetailPageId, DriverRoute, RouteState, TabId } from "./hash-routes";
 
 export type Tone = "orange" | "rose" | "blue" | "purple" | "gold" | "mint";
 
@@ -33,120 +57,20 @@ export interface DetailPage {
   tag: string;
 }
 
-export const DETAIL_PAGE_IDS = ["viewing", "replays", "news", "telemetry", "technical", "classics", "encyclopedia", "rules", "circuit", "championship"] as const;
-export type DetailPageId = (typeof DETAIL_PAGE_IDS)[number];
+const P = DETAIL_PARENTS;
 
 export const DETAIL_PAGES: Readonly<Record<DetailPageId, DetailPage>> = Object.freeze({
-  viewing: { title: "观赛中心", en: "WATCH LIVE", parent: "discover", tone: "orange", Icon: Icons.play, copy: "五星体育、腾讯视频与设备播放设置。", tag: "直播与播放设置" },
-  replays: { title: "赛事回放", en: "RACE REPLAYS", parent: "discover", tone: "orange", Icon: Icons.replay, copy: "按赛季、分站与场次查找比赛回放。", tag: "B 站 · 腾讯视频" },
-  news: { title: "弯角新闻", en: "VELMORA JOURNAL", parent: "discover", tone: "rose", Icon: Icons.news, copy: "车队新涂装、赛车升级与车手动态。", tag: "每条都注明来源" },
-  telemetry: { title: "遥测分析", en: "READ THE RACE", parent: "discover", tone: "blue", Icon: Icons.pulse, copy: "双车数据对比，读懂每一脚油门。", tag: "速度 · 圈速 · 策略" },
-  technical: { title: "技术分析", en: "UNDER THE BODYWORK", parent: "discover", tone: "purple", Icon: Icons.sliders, copy: "逐站升级、赛季矩阵与动力单元用量。", tag: "赛车为什么更快" },
-  classics: { title: "经典比赛", en: "THE REWATCH LIST", parent: "discover", tone: "gold", Icon: Icons.trophy, copy: "雨战、逆转与经典攻防。", tag: "编辑精选" },
-  encyclopedia: { title: "F1 百科", en: "KNOW THE SPORT", parent: "discover", tone: "mint", Icon: Icons.book, copy: "旗号、术语、积分与比赛周末指南。", tag: "从入门到看懂" },
-  rules: { title: "2026 新规", en: "THE NEXT CHAPTER", parent: "discover", tone: "blue", Icon: Icons.flag, copy: "主动空气动力、电能管理与新一代赛车。", tag: "规则改变比赛" },
-  circuit: { title: "赛道档案", en: "CIRCUIT ARCHIVE", parent: "schedule", tone: "mint", Icon: Icons.map, copy: "布局、圈速纪录与历届赛道数据。", tag: "每一站，都有故事" },
-  championship: { title: "夺冠条件", en: "THE TITLE EQUATION", parent: "rankings", tone: "purple", Icon: Icons.trophy, copy: "选择车手与名次，查看精确夺冠条件。", tag: "算清争冠的每一分" },
+  viewing: { title: "观赛中心", en: "WATCH LIVE", parent: P.viewing, tone: "orange", Icon: Icons.play, copy: "五星体育、腾讯视频与设备播放设置。", tag: "直播与播放设置" },
+  replays: { title: "赛事回放", en: "RACE REPLAYS", parent: P.replays, tone: "orange", Icon: Icons.replay, copy: "按赛季、分站与场次查找比赛回放。", tag: "B 站 · 腾讯视频" },
+  news: { title: "弯角新闻", en: "VELMORA JOURNAL", parent: P.news, tone: "rose", Icon: Icons.news, copy: "车队新涂装、赛车升级与车手动态。", tag: "每条都注明来源" },
+  telemetry: { title: "遥测分析", en: "READ THE RACE", parent: P.telemetry, tone: "blue", Icon: Icons.pulse, copy: "双车数据对比，读懂每一脚油门。", tag: "速度 · 圈速 · 策略" },
+  technical: { title: "技术分析", en: "UNDER THE BODYWORK", parent: P.technical, tone: "purple", Icon: Icons.sliders, copy: "逐站升级、赛季矩阵与动力单元用量。", tag: "赛车为什么更快" },
+  classics: { title: "经典比赛", en: "THE REWATCH LIST", parent: P.classics, tone: "gold", Icon: Icons.trophy, copy: "雨战、逆转与经典攻防。", tag: "编辑精选" },
+  encyclopedia: { title: "F1 百科", en: "KNOW THE SPORT", parent: P.encyclopedia, tone: "mint", Icon: Icons.book, copy: "旗号、术语、积分与比赛周末指南。", tag: "从入门到看懂" },
+  rules: { title: "2026 新规", en: "THE NEXT CHAPTER", parent: P.rules, tone: "blue", Icon: Icons.flag, copy: "主动空气动力、电能管理与新一代赛车。", tag: "规则改变比赛" },
+  circuit: { title: "赛道档案", en: "CIRCUIT ARCHIVE", parent: P.circuit, tone: "mint", Icon: Icons.map, copy: "布局、圈速纪录与历届赛道数据。", tag: "每一站，都有故事" },
+  championship: { title: "夺冠条件", en: "THE TITLE EQUATION", parent: P.championship, tone: "purple", Icon: Icons.trophy, copy: "选择车手与名次，查看精确夺冠条件。", tag: "算清争冠的每一分" },
 });
-
-/** True only for the registry's own ids (nothing inherited, such as "constructor"). */
-export function isDetailPageId(value: unknown): value is DetailPageId {
-  return typeof value === "string" && Object.prototype.hasOwnProperty.call(DETAIL_PAGES, value);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Route record and hash forms
-
-export interface RouteState {
-  tab: TabId;
-  detail: DetailPageId | "";
-  driverId: string;
-  driverSeason: string;
-  driverFrom: TabId;
-}
-
-export interface DriverRoute {
-  driverId: string;
-  driverSeason: string;
-  driverFrom: TabId;
-}
-
-export const DEFAULT_ROUTE: RouteState = Object.freeze({ tab: "schedule", detail: "", driverId: "", driverSeason: "", driverFrom: "rankings" });
-
-const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-// Longest driver route: "#" + tab + "/driver/" + two ids.
-const MAX_DRIVER_HASH = 120;
-
-/**
- * Reads a driver route. Forms: `#<from>/driver/<driverId>` and `#<from>/driver/<driverId>/<seasonId>`,
- * where `<from>` is the tab to return to and both ids are GUIDs; `#rankings/driver/<driverId>` is the
- * plain form. Anything else is no driver route.
- */
-export function parseDriverRoute(hash: unknown): DriverRoute | null {
-  if (typeof hash !== "string" || !hash.startsWith("#") || hash.length > MAX_DRIVER_HASH) return null;
-  const parts = hash.slice(1).split("/");
-  if (parts.length !== 3 && parts.length !== 4) return null;
-  const [from, word, driverId, season = ""] = parts;
-  if (!isTabId(from) || word !== "driver" || !GUID.test(driverId)) return null;
-  if (parts.length === 4 && !GUID.test(season)) return null;
-  return { driverId, driverSeason: season, driverFrom: from };
-}
-
-/** Hash of a driver page. A season or origin that is not in its form is left out; a bad driver id gives `#rankings`. */
-export function driverRouteHash(driverId: string, driverSeason: string, driverFrom: TabId): string {
-  const from = isTabId(driverFrom) ? driverFrom : "rankings";
-  if (typeof driverId !== "string" || !GUID.test(driverId)) return "#rankings";
-  const season = typeof driverSeason === "string" && GUID.test(driverSeason) ? `/${driverSeason}` : "";
-  return `#${from}/driver/${driverId}${season}`;
-}
-
-/** The route a hash text names; an unknown hash gives the schedule tab. */
-export function parseHash(hash: unknown): RouteState {
-  const text = typeof hash !== "string" ? "" : hash.startsWith("#") ? hash : `#${hash}`;
-  const driver = parseDriverRoute(text);
-  if (driver) return { tab: "rankings", detail: "", ...driver };
-  const [first = "", second = ""] = text.slice(1).split("/", 2);
-  const tab: TabId = isTabId(first) ? first : "schedule";
-  const detail: DetailPageId | "" = isDetailPageId(second) && DETAIL_PAGES[second].parent === tab ? second : "";
-  return { tab, detail, driverId: "", driverSeason: "", driverFrom: "rankings" };
-}
-
-/** The hash text the router writes for a route. */
-export function buildHash(route: Partial<RouteState>): string {
-  if (route.driverId) return driverRouteHash(route.driverId, route.driverSeason ?? "", route.driverFrom ?? "rankings");
-  if (route.detail && isDetailPageId(route.detail)) return `#${DETAIL_PAGES[route.detail].parent}/${route.detail}`;
-  return `#${isTabId(route.tab) ? route.tab : "schedule"}`;
-}
-
-/** The route of the current location hash (the default route where there is no window). */
-export function readRoute(): RouteState {
-  if (typeof window === "undefined") return DEFAULT_ROUTE;
-  return parseHash(window.location.hash);
-}
-
-const MAX_RETURN_TARGET = 200;
-
-/**
- * True for a return target that is a hash route of the home page in the router's own form:
- * `#<tab>`, `#<tab>/<detail>` or a driver route, optionally after "/". Anything else
- * (other paths, other sites, unknown ids, encoded text) is refused.
- */
-export function isSafeReturnTarget(target: unknown): target is string {
-  if (typeof target !== "string" || target.length > MAX_RETURN_TARGET) return false;
-  const hash = target.startsWith("/#") ? target.slice(1) : target.startsWith("#") ? target : "";
-  if (hash === "") return false;
-  return buildHash(parseHash(hash)) === hash;
-}
-
-/** A safe site path for a return target: the target itself when it is safe, else `/#schedule`. */
-export function safeReturnTarget(target: unknown): string {
-  if (!isSafeReturnTarget(target)) return "/#schedule";
-  return target.startsWith("/") ? target : `/${target}`;
-}
-
-function sameRoute(a: RouteState, b: RouteState): boolean {
-  return a.tab === b.tab && a.detail === b.detail && a.driverId === b.driverId && a.driverSeason === b.driverSeason && a.driverFrom === b.driverFrom;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Transitions
@@ -428,7 +352,7 @@ function openDetail(id: DetailPageId) {
 }
 
 function openDriver(driverId: string, driverSeason: string, driverFrom: TabId) {
-  if (typeof driverId !== "string" || !GUID.test(driverId)) return;
+  if (!isRouteId(driverId)) return;
   const target = driverRouteHash(driverId, driverSeason, driverFrom);
   if (target === pendingHash) return;
   if (target === window.location.hash && pendingHash === "") return;
