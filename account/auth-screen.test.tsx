@@ -6,8 +6,8 @@ import { AuthScreen, type AuthMode } from "./auth-screen";
 type Answer = { status: number; body: unknown; headers?: Record<string, string> };
 
 let answers: Answer[];
-let fetchMock: ReturnType<typeof vi.fn>;
-let assign: ReturnType<typeof vi.fn>;
+let fetchMock: ReturnType<typeof vi.fn<(url: string, init?: RequestInit) => Promise<Response>>>;
+let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
 function sentBodies(action: string): unknown[] {
   return fetchMock.mock.calls.filter(([url]) => url === `/api/auth/${action}`).map(([, init]) => JSON.parse(String((init as RequestInit).body)));

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sameSitePath, sanitizeNextTarget } from "./next-target";
 
 const DRIVER = "0f8e2b7a-51c4-4d3e-9a6b-7c8d9e0f1a2b";
+const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 
 describe("sanitizeNextTarget", () => {
   it.each([
@@ -9,6 +10,9 @@ describe("sanitizeNextTarget", () => {
     ["a detail page", "/#discover/telemetry", "/#discover/telemetry"],
     ["the old widgets tab", "/#widgets", "/#widgets"],
     ["a driver route", `/#rankings/driver/${DRIVER}`, `/#rankings/driver/${DRIVER}`],
+    ["a driver route with a season, rebuilt", `/#profile/driver/${DRIVER}/${SEASON}`, `/#profile/driver/${DRIVER}/${SEASON}`],
+    ["a driver route from another tab without a season", `/#profile/driver/${DRIVER}`, `/#rankings/driver/${DRIVER}`],
+    ["a driver route whose season is not a GUID", `/#rankings/driver/${DRIVER}/2026`, "/#schedule"],
     ["a driver route whose id is not a GUID", "/#rankings/driver/not-a-guid", "/#schedule"],
     ["a driver route carrying script", "/#rankings/driver/javascript:alert(1)", "/#schedule"],
     ["a detail part with a capital", "/#discover/Telemetry", "/#schedule"],

@@ -1,27 +1,9 @@
 // Where the home page opens after an account action, and which addresses a reply may send us to.
-import { GUID_PATTERN } from "@app/share-params";
+import { driverRouteHash, parseDriverRoute } from "@app/hash-routes";
 
 export const DEFAULT_RETURN_TARGET = "/#schedule";
 
 const TAB_TARGET = /^\/#(schedule|rankings|widgets|discover|profile)(\/[a-z]+)?$/;
-type TabId = "schedule" | "rankings" | "widgets" | "discover" | "profile";
-
-export interface DriverRoute {
-  driverId: string;
-  driverSeason: string;
-  driverFrom: TabId;
-}
-
-/** The plain driver route `#rankings/driver/<id>`; the id must be a GUID. */
-export function parseDriverRoute(hash: string): DriverRoute | null {
-  const match = /^#rankings\/driver\/([^/?#]+)$/.exec(hash);
-  if (!match || !GUID_PATTERN.test(match[1])) return null;
-  return { driverId: match[1], driverSeason: "", driverFrom: "rankings" };
-}
-
-export function driverRouteHash(driverId: string, _driverSeason: string, _driverFrom: TabId): string {
-  return `#rankings/driver/${driverId}`;
-}
 
 /** A site path that the home page can open; anything else gives `/#schedule`. */
 export function sanitizeNextTarget(candidate: unknown): string {
