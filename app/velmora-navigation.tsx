@@ -41,6 +41,7 @@ export {
   safeReturnTarget,
 } from "./hash-routes";
 export type { DetailPageId, DriverRoute, RouteState, TabId } from "./hash-routes";
+export { DEFAULT_TIMEZONE, TIMEZONE_NAMES, formatInZone, isValidTimezone, listTimezones, timezoneName, utcOffsetLabel } from "./timezone";
 
 export type Tone = "orange" | "rose" | "blue" | "purple" | "gold" | "mint";
 
