@@ -1,0 +1,180 @@
+import { expect, test, type Page } from "@playwright/test";
+import { useServer } from "../../scripts/e2e";
+
+const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
+
+/** Loads the page on a fake clock that runs from 30 s before `now`, then holds the clock at `now`. */
+async function openSchedule(page: Page, url: string, now: string, width = 390) {
+  await page.setViewportSize({ width, height: 900 });
+  await page.clock.install({ time: new Date(Date.parse(now) - 30_000) });
+  await page.goto(url + "/#schedule");
+  // A route change may briefly hold the outgoing view beside the new one.
+  await expect(page.locator(".weekend-hero")).toHaveCount(1);
+  await expect(page.locator(".weekend-hero")).toBeVisible();
+  // Let the start-up requests settle before the jump, so that no time-out fires on them.
+  await page.waitForLoadState("networkidle");
+  await page.clock.pauseAt(new Date(now));
+}
+
+function rows(page: Page) {
+  return page.locator(".session-row");
+}
+
+async function rowSummary(page: Page) {
+  return rows(page).evaluateAll((list) =>
+    list.map((row) => [
+      row.querySelector(".session-mark")?.textContent ?? "",
+      row.querySelector(".session-row-state")?.textContent ?? "",
+      row.classList.contains("up-next"),
+    ]),
+  );
+}
+
+async function countdown(page: Page) {
+  return page.locator(".weekend-hero .countdown-value").allTextContents();
+}
+
+/** The countdown as seconds left, or NaN while it shows dashes. */
+async function secondsLeft(page: Page) {
+  const [d, h, m, s] = (await countdown(page)).map(Number);
+  return ((d * 24 + h) * 60 + m) * 60 + s;
+}
+
+async function dayGroups(page: Page) {
+  return page.locator(".day-group").evaluateAll((groups) =>
+    groups.map((g) => [
+      g.querySelector(".day-group-label")?.textContent ?? "",
+      Array.from(g.querySelectorAll(".session-mark")).map((m) => `${m.textContent} ${m.closest(".session-row")?.querySelector(".session-row-time")?.textContent}`),
+    ]),
+  );
+}
+
+test.describe("on a race weekend", () => {
+  // 20 s before qualifying of the Australian Grand Prix.
+  const NOW = "2026-03-07T04:59:40Z";
+  const server = useServer({ SERVICE_NOW: NOW });
+
+  test("shows the weekend, the up-next session and a ticking countdown, and moves on at the start", async ({ page }) => {
+    await openSchedule(page, server.url, NOW);
+    const hero = page.locator(".weekend-hero");
+    await expect(hero.locator("h2")).toHaveText("澳大利亚大奖赛");
+    await expect(hero.locator(".weekend-hero-session")).toHaveText("排位赛");
+    // The countdown reads the clock once a second: at most one second behind it.
+    await expect.poll(() => secondsLeft(page)).toBeGreaterThanOrEqual(20);
+    const before = await secondsLeft(page);
+    expect(before).toBeLessThanOrEqual(21);
+    await page.clock.runFor(1000);
+    await expect.poll(() => secondsLeft(page)).toBe(before - 1);
+    await expect.poll(() => rowSummary(page)).toEqual([
+      ["FP1", "查看比赛成绩", false],
+      ["FP2", "查看比赛成绩", false],
+      ["FP3", "查看比赛成绩", false],
+      ["Q", "即将开始", true],
+      ["R", "即将开始", false],
+    ]);
+
+    // Past the start: no reload, the rows and the card follow the clock.
+    await page.clock.runFor(20_000);
+    await expect.poll(() => rowSummary(page)).toEqual([
+      ["FP1", "查看比赛成绩", false],
+      ["FP2", "查看比赛成绩", false],
+      ["FP3", "查看比赛成绩", false],
+      ["Q", "场次进行中", false],
+      ["R", "即将开始", true],
+    ]);
+    await expect(hero.locator(".weekend-hero-session")).toHaveText("正赛");
+    // Now counting to the race, 23 hours after qualifying.
+    const toRace = await secondsLeft(page);
+    expect(toRace).toBeGreaterThan(23 * 3600 - 5);
+    expect(toRace).toBeLessThanOrEqual(23 * 3600);
+  });
+
+  test("moves the sessions between days when the time zone changes", async ({ page }) => {
+    await openSchedule(page, server.url, NOW);
+    expect(await dayGroups(page)).toEqual([
+      ["3月6日周五", ["FP1 09:30", "FP2 13:00"]],
+      ["3月7日周六", ["FP3 09:30", "Q 13:00"]],
+      ["3月8日周日", ["R 12:00"]],
+    ]);
+    await page.getByRole("button", { name: "时间显示方式" }).click();
+    const sheet = page.getByRole("dialog", { name: "选择显示时区" });
+    await sheet.getByRole("searchbox", { name: "搜索时区" }).or(sheet.getByLabel("搜索时区")).first().fill("Los_Angeles");
+    await sheet.getByRole("button", { name: /America\/Los_Angeles/ }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => dayGroups(page)).toEqual([
+      ["3月5日周四", ["FP1 17:30", "FP2 21:00"]],
+      ["3月6日周五", ["FP3 17:30", "Q 21:00"]],
+      ["3月7日周六", ["R 20:00"]],
+    ]);
+    await expect(page.getByRole("button", { name: "时间显示方式" })).toContainText("洛杉矶");
+  });
+
+  test("lists the drivers of a finished session in order", async ({ page, request }) => {
+    await openSchedule(page, server.url, NOW);
+    const race = await page.evaluate(async (season) => {
+      const answer = await fetch(`/api/data?resource=next&season=${season}`).then((r) => r.json());
+      return answer.data as { id: string; schedule: { id: string; sessionShortName: string }[] };
+    }, SEASON);
+    const fp1 = race.schedule.find((s) => s.sessionShortName === "FP1")!;
+    const query = new URLSearchParams({ resource: "results", season: SEASON, gp: race.id, session: fp1.id, kind: "practices" });
+    const answer = await (await request.get(`${server.url}/api/data?${query}`)).json();
+    const expected = [...answer.data.participations]
+      .sort((a: { position: number }, b: { position: number }) => a.position - b.position)
+      .map((p: { position: number; driverName: string }) => `${p.position} ${p.driverName}`);
+    expect(expected.length).toBeGreaterThan(3);
+
+    await rows(page).first().locator(".session-row-main").click();
+    const sheet = page.getByRole("dialog", { name: "第一次自由练习赛" });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator(".results-sheet-subtitle")).toHaveText("澳大利亚大奖赛 · 3月6日 09:30");
+    const listed = sheet.locator(".results-table tbody tr");
+    await expect(listed).toHaveCount(expected.length);
+    const shown = await listed.evaluateAll((trs) =>
+      trs.map((tr) => `${tr.querySelector(".results-place")?.textContent} ${tr.querySelector(".results-driver strong")?.textContent}`),
+    );
+    expect(shown).toEqual(expected);
+    await sheet.getByRole("button", { name: "关闭" }).click();
+    await expect(sheet).toBeHidden();
+  });
+});
+
+test.describe("between race weekends", () => {
+  const NOW = "2026-03-20T00:00:00Z";
+  const server = useServer({ SERVICE_NOW: NOW });
+
+  test("shows the next weekend and lets the season calendar pick another race", async ({ page }) => {
+    await openSchedule(page, server.url, NOW, 1280);
+    const hero = page.locator(".weekend-hero");
+    await expect(hero.locator("h2")).toHaveText("日本大奖赛");
+    await expect(hero.locator(".weekend-hero-badge")).toHaveText("下一站大奖赛");
+    await expect(hero.locator(".weekend-hero-session")).toHaveText("第一次自由练习赛");
+    const toFp1 = (7 * 24 + 2.5) * 3600;
+    await expect.poll(() => secondsLeft(page)).toBeGreaterThanOrEqual(toFp1);
+    const before = await secondsLeft(page);
+    expect(before).toBeLessThanOrEqual(toFp1 + 1);
+    expect((await countdown(page))[0]).toBe("07");
+    await page.clock.runFor(1000);
+    await expect.poll(() => secondsLeft(page)).toBe(before - 1);
+    expect((await rowSummary(page)).map((r) => r[1])).toEqual(["即将开始", "即将开始", "即将开始", "即将开始", "即将开始"]);
+
+    await page.getByRole("button", { name: "完整赛历 23" }).click();
+    const tiles = page.locator(".race-tile");
+    await expect(tiles).toHaveCount(23);
+    await expect(page.locator(".race-tile.chosen")).toContainText("日本大奖赛");
+    await expect(tiles.filter({ hasText: "中国大奖赛" }).locator(".race-tile-pill")).toHaveText("已完赛");
+
+    await tiles.filter({ hasText: "迈阿密大奖赛" }).click();
+    await expect(page.locator(".race-calendar")).toBeHidden();
+    await expect(hero.locator("h2")).toHaveText("迈阿密大奖赛");
+    await expect(hero.locator(".weekend-hero-badge")).toHaveText("已选分站");
+
+    await page.getByRole("button", { name: "完整赛历 23" }).click();
+    await tiles.filter({ hasText: "中国大奖赛" }).click();
+    await expect(hero.locator("h2")).toHaveText("中国大奖赛");
+    await expect(hero.locator(".weekend-hero-badge")).toHaveText("比赛回顾");
+    await expect(hero.locator(".weekend-hero-session")).toHaveText("比赛周末已结束");
+
+    await page.getByRole("button", { name: /返回下一站/ }).click();
+    await expect(hero.locator("h2")).toHaveText("日本大奖赛");
+  });
+});
