@@ -61,15 +61,31 @@ test("the document's metadata", async ({ page }) => {
   expect(canonical).not.toMatch(/\/$/);
 });
 
-test("velmora:ready hides the splash and the watchdog never shows the notice", async ({ page }) => {
+test("the main screen's velmora:ready hides the splash before the reveal timer, and the watchdog ends", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.addEventListener("velmora:ready", () => document.documentElement.setAttribute("data-test-ready", ""));
+  });
   await page.clock.install();
-  await page.goto(server.url + "/");
-  // The shell raises the event when it has mounted; raise it here as well should it not yet.
-  await page.evaluate(() => window.dispatchEvent(new Event("velmora:ready")));
+  await page.goto(server.url + "/", { waitUntil: "domcontentloaded" });
+  await pauseClock(page);
+  // With the page clock stopped the 8000 ms reveal cannot fire: only the ready event hides the splash.
+  await expect(page.locator("html")).toHaveAttribute("data-test-ready", "");
   await expect(splash(page)).toBeHidden();
   await page.clock.runFor(13000);
   await expect(notice(page)).toBeHidden();
   expect(await notice(page).getAttribute("data-reason")).toBeNull();
+});
+
+test("a ready raised on any page ends the watchdog there", async ({ page }) => {
+  const release = await holdCode(page);
+  await page.clock.install();
+  await page.goto(server.url + "/login", { waitUntil: "domcontentloaded" });
+  await pauseClock(page);
+  await page.evaluate(() => window.dispatchEvent(new Event("velmora:ready")));
+  await expect(splash(page)).toBeHidden();
+  await page.clock.runFor(13000);
+  await expect(notice(page)).toBeHidden();
+  await release();
 });
 
 test("a page script that fails to download shows the notice at once", async ({ page }) => {
