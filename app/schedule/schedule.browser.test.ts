@@ -89,6 +89,21 @@ test.describe("on a race weekend", () => {
     expect(toRace).toBeLessThanOrEqual(23 * 3600);
   });
 
+  test("serves the weekend in the page HTML and takes it over without a mismatch", async ({ page, request }) => {
+    const html = await (await request.get(server.url + "/")).text();
+    expect(html).toContain("澳大利亚大奖赛");
+    for (const text of ["3月6日周五", "3月7日周六", "3月8日周日", "09:30", "13:00", "12:00"]) expect(html).toContain(text);
+
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    page.on("pageerror", (error) => problems.push(error.message));
+    await openSchedule(page, server.url, NOW);
+    await expect.poll(() => secondsLeft(page)).toBeGreaterThan(0);
+    expect(problems.filter((p) => /hydrat|did not match|Minified React error #4(18|19|20|21|22|23|25)/i.test(p))).toEqual([]);
+  });
+
   test("moves the sessions between days when the time zone changes", async ({ page }) => {
     await openSchedule(page, server.url, NOW);
     expect(await dayGroups(page)).toEqual([
