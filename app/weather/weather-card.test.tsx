@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WeatherCard, type WeatherCardRace } from "./weather-card";
 
@@ -201,6 +202,15 @@ describe("WeatherCard", () => {
     const select = (await screen.findByRole("combobox", { name: "天气预报场次" })) as HTMLSelectElement;
     expect(select.value).toBe("gp");
     expect(screen.getByRole("button", { name: "比赛预报" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("leaves the clock-dependent cadence out of the server render, so hydration cannot keep the server's", async () => {
+    const html = renderToString(<WeatherCard race={race()} />);
+    expect(html).toContain("正在获取赛道当地天气…");
+    expect(html).not.toContain("刷新</span>");
+    expect(html).not.toContain("weather-cadence");
+    render(<WeatherCard race={race()} />);
+    expect(await screen.findByText("临近比赛 · 每小时刷新")).toBeTruthy();
   });
 
   it("aborts its request when it goes away", async () => {

@@ -80,7 +80,8 @@ export function WeatherCard({ race }: WeatherCardProps) {
   const timesKey = sessionsKey(schedule);
 
   const [state, setState] = useState<WeatherCardState>({ saved: null, loading: true, error: null });
-  const [clock, setClock] = useState(() => Date.now());
+  // Unknown until the first poll step, so the server's clock never shows in the page.
+  const [clock, setClock] = useState<number | null>(null);
   const [view, setView] = useState<WeatherView>("race");
   const [selectedId, setSelectedId] = useState("");
   const [refreshCount, setRefreshCount] = useState(0);
@@ -108,7 +109,7 @@ export function WeatherCard({ race }: WeatherCardProps) {
   const chosen = schedule.find((s) => s.id === selectedId) ?? defaultSession(schedule);
   const span = chosen ? sessionSpan(chosen) : null;
   const hourIndex = span ? hourlyIndexAt(times, span.start / 1000) : -1;
-  const status = forecastStatus(chosen, times, clock);
+  const status = forecastStatus(chosen, times, clock ?? 0);
   const raceView = view === "race";
 
   let values: { temperature: unknown; apparent: unknown; humidity: unknown; wind: unknown; code: unknown } | null = null;
@@ -131,11 +132,11 @@ export function WeatherCard({ race }: WeatherCardProps) {
     };
   }
 
-  const stripStart = raceView ? Math.max(0, hourIndex - 1) : Math.max(0, hourlyIndexAt(times, clock / 1000));
+  const stripStart = raceView ? Math.max(0, hourIndex - 1) : Math.max(0, hourlyIndexAt(times, (clock ?? 0) / 1000));
   const stripLength = Array.isArray(times) ? Math.max(0, Math.min(STRIP_HOURS, times.length - stripStart)) : 0;
   const strip = Array.from({ length: stripLength }, (_, k) => stripStart + k);
 
-  const cadence = cadenceLabel(weatherRefreshInterval(schedule, clock));
+  const cadence = clock === null ? "" : cadenceLabel(weatherRefreshInterval(schedule, clock));
   const place = race.circuit?.place ?? "";
   const fetchedAt = state.saved?.fetchedAt;
 
@@ -146,11 +147,12 @@ export function WeatherCard({ race }: WeatherCardProps) {
           <span className="eyebrow">TRACKSIDE WEATHER</span>
           <h3 className="weather-card-title">{`赛道天气 ${place}`}</h3>
         </div>
-        {/* The server renders with its own clock; the first poll step sets the card's. */}
-        <span className="weather-cadence" suppressHydrationWarning>
-          <span className="weather-live-dot" aria-hidden="true" />
-          {cadence}
-        </span>
+        {cadence ? (
+          <span className="weather-cadence">
+            <span className="weather-live-dot" aria-hidden="true" />
+            {cadence}
+          </span>
+        ) : null}
       </header>
 
       <div className="weather-controls">
