@@ -1,0 +1,59 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { expect, test } from "@playwright/test";
+import { answerData } from "../../service/data/answer";
+import { useServer as serveSite } from "../../scripts/e2e";
+
+// An upstream whose race names try to break out of the page's inline data.
+const HOSTILE = '</script><script>window.__pwned=1</script>\u2028&<b>';
+const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
+const NOW = "2026-03-07T05:00:00Z";
+
+const env: Record<string, string> = { SERVICE_NOW: NOW };
+let upstream: http.Server;
+
+function resourceOf(pathname: string): string | null {
+  if (pathname === "/seasons") return "seasons";
+  const match = /^\/seasons\/[0-9a-f-]+\/(races|next|standings\/drivers|standings\/teams)$/.exec(pathname);
+  if (!match) return null;
+  return { races: "races", next: "next", "standings/drivers": "drivers", "standings/teams": "teams" }[match[1]] ?? null;
+}
+
+test.beforeAll(async () => {
+  upstream = http.createServer((req, res) => {
+    const resource = resourceOf(new URL(req.url ?? "/", "http://upstream").pathname);
+    if (!resource) {
+      res.writeHead(404).end();
+      return;
+    }
+    const { body } = answerData(new URLSearchParams({ resource, season: CURRENT }), Date.parse(NOW));
+    let text = JSON.stringify({ code: 200, data: body.data, msg: "success" });
+    text = text.replaceAll('"澳大利亚大奖赛"', JSON.stringify(HOSTILE));
+    res.writeHead(200, { "content-type": "application/json" }).end(text);
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+  env.DATA_UPSTREAM_URL = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => upstream.close(resolve));
+});
+
+const server = serveSite(env);
+
+test("data in the page snapshot stays text, in the HTML and after the page takes over", async ({ page }) => {
+  const html = await (await fetch(server.url + "/")).text();
+  expect(html).not.toContain("<script>window.__pwned");
+  // Inside inline scripts the hostile text must arrive escaped.
+  const inline = [...html.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  const carrying = inline.filter((text) => text.includes("__pwned"));
+  expect(carrying.length).toBeGreaterThan(0);
+  for (const text of carrying) {
+    expect(text).not.toMatch(/[<>\u2028\u2029]/);
+  }
+
+  await page.clock.setFixedTime(new Date(NOW));
+  await page.goto(server.url + "/");
+  await expect(page.getByRole("heading", { name: HOSTILE.replace("\u2028", " ").trim() }).first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
