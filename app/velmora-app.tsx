@@ -1,7 +1,7 @@
 "use client";
 
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import type { DataMeta, DriverStanding, Race, RaceSession, ServerSnapshot, TeamStanding } from "@data/types";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { DataMeta, Race, RaceSession, ServerSnapshot } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "./app-startup";
@@ -15,7 +15,6 @@ import { ResultsSheet, useSessionResults } from "./schedule/results-sheet";
 import { CALENDAR_READY_TOAST, exportSessionCalendar } from "./schedule/calendar-export";
 import { useSeasonData } from "./use-season-data";
 import { DETAIL_PAGES, DiscoverOverview, useHashRoute, type DetailPageId, type TabId } from "./velmora-navigation";
-import { CURRENT_SEASON_ID } from "./settings";
 import "./styles/themes.css";
 import "./velmora-app.css";
 
@@ -102,7 +101,9 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const beforeLogout = useCallback(() => syncRef.current?.flush() ?? Promise.resolve(), []);
   const account = useAccountSession({ beforeLogout });
   const sync = usePreferenceSync(account.status);
-  syncRef.current = sync;
+  useEffect(() => {
+    syncRef.current = sync;
+  });
 
   const [pickedRace, setPickedRace] = useState<Race | null>(null);
   const [calendarMode, setCalendarMode] = useState(false);
@@ -126,10 +127,9 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   // Derived on every render.
   const seasons = data.seasons?.items ?? [];
   const year = seasonYear(seasons, selectedSeason);
-  const races: Race[] = data.races?.items ?? [];
+  const racesPayload = data.races;
+  const races: Race[] = useMemo(() => racesPayload?.items ?? [], [racesPayload]);
   const focusedRace: Race | null = pickedRace ?? data.next ?? races[0] ?? null;
-  const driverRows: DriverStanding[] = data.drivers?.items?.[0]?.standings ?? [];
-  const teamRows: TeamStanding[] = data.teams?.items?.[0]?.standings ?? [];
   const detail = route.detail ? DETAIL_PAGES[route.detail as DetailPageId] : undefined;
 
   const changePreferences = useCallback(
@@ -151,7 +151,9 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
 
   // Mount step, once.
   const startupRef = useRef(season);
-  startupRef.current = season;
+  useEffect(() => {
+    startupRef.current = season;
+  });
   useEffect(
     () =>
       appStartup({
@@ -202,6 +204,8 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   useEffect(() => {
     if (!sharedRace || races.length === 0) return;
     const race = races.find((r) => r.id === sharedRace);
+    // Each new race list picks the shared race again.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (race) setPickedRace(race);
   }, [sharedRace, races]);
 
