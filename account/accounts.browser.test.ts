@@ -258,3 +258,33 @@ test("the story panel and the account panel sit side by side on wide screens and
   await page.setViewportSize({ width: 360, height: 740 });
   await expect.poll(async () => (await story.boundingBox())!.height).toBe(225);
 });
+
+test("a time zone picked on one page reaches a second page of the same account", async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const email = freshEmail("sync");
+  await createAccount(page, email, "pit-lane-42");
+  await signIn(page, email, "pit-lane-42");
+  await page.waitForURL((url) => url.pathname === "/");
+  const trigger = (p: Page) => p.getByRole("button", { name: "时间显示方式" });
+  await expect(trigger(page)).toBeVisible();
+  // the account's record exists before the second page reads it
+  await expect.poll(async () => (await (await page.request.get(server.url + "/api/auth/preferences")).json()).record?.revision ?? null).not.toBeNull();
+
+  const second = await context.newPage();
+  await second.goto(server.url + "/#schedule");
+  await expect(trigger(second)).toContainText("北京时间");
+
+  await page.bringToFront();
+  await trigger(page).click();
+  await page.getByLabel("搜索时区").fill("London");
+  await page.locator(".timezone-option", { hasText: "Europe/London" }).click();
+  await expect(trigger(page)).toContainText("伦敦");
+  await expect
+    .poll(async () => (await (await page.request.get(server.url + "/api/auth/preferences")).json()).record.preferences.timezone, { timeout: 10_000 })
+    .toBe("Europe/London");
+
+  // coming back to the second page reads the account again
+  await second.bringToFront();
+  await second.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await expect(trigger(second)).toContainText("伦敦", { timeout: 40_000 });
+});
