@@ -15,7 +15,6 @@ import { ResultsSheet, useSessionResults } from "./schedule/results-sheet";
 import { CALENDAR_READY_TOAST, exportSessionCalendar } from "./schedule/calendar-export";
 import { useSeasonData } from "./use-season-data";
 import { DETAIL_PAGES, DiscoverOverview, useHashRoute, type DetailPageId, type TabId } from "./velmora-navigation";
-import "./styles/themes.css";
 import "./velmora-app.css";
 
 export { PanelTitle } from "./schedule/panel-title";

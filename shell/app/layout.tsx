@@ -2,7 +2,9 @@ import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import { BootScreen } from "@app/boot/boot-screen";
 import { SITE_ORIGIN } from "@app/settings";
+import { DEFAULT_ACCENT, DEFAULT_THEME } from "@app/appearance";
 import "@app/styles/base.css";
+import "@app/styles/themes.css";
 import "./globals.css";
 
 const SHARE_IMAGE = {
@@ -52,7 +54,7 @@ export const viewport: Viewport = {
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
-    <html lang="zh-CN">
+    <html lang="zh-CN" data-theme={DEFAULT_THEME} data-accent={DEFAULT_ACCENT}>
       <body className="antialiased">
         <BootScreen />
         {children}
