@@ -288,3 +288,32 @@ test("a time zone picked on one page reaches a second page of the same account",
   await second.evaluate(() => window.dispatchEvent(new Event("focus")));
   await expect(trigger(second)).toContainText("伦敦", { timeout: 40_000 });
 });
+
+test("a sign-out in another page drops this page's user and preferences at once", async ({ page, context }) => {
+  const email = freshEmail("leave");
+  await createAccount(page, email, "pit-lane-42");
+  await signIn(page, email, "pit-lane-42");
+  await page.waitForURL((url) => url.pathname === "/");
+  const trigger = page.getByRole("button", { name: "时间显示方式" });
+  await trigger.click();
+  await page.getByLabel("搜索时区").fill("Tokyo");
+  await page.locator(".timezone-option", { hasText: "Asia/Tokyo" }).click();
+  await expect(trigger).toContainText("东京");
+  await expect
+    .poll(async () => (await (await page.request.get(server.url + "/api/auth/preferences")).json()).record.preferences.timezone)
+    .toBe("Asia/Tokyo");
+
+  // The other page ends the session and leaves its stamp, as the sign-out's wipe does.
+  const other = await context.newPage();
+  await other.goto(server.url + "/about");
+  await other.evaluate(async () => {
+    await fetch("/api/auth/logout", { method: "POST", headers: { "Content-Type": "application/json" }, body: "{}" });
+    localStorage.setItem("velmora-account-logout", String(Date.now()));
+  });
+
+  await expect(trigger).toContainText("北京时间");
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await expect(trigger).toContainText("北京时间");
+  expect(await page.evaluate(() => localStorage.getItem("velmora-following-owner-v2"))).toBe("guest");
+});
