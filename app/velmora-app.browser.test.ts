@@ -1,0 +1,93 @@
+import { expect, test, type Page } from "@playwright/test";
+import { useServer as serveSite } from "../scripts/e2e";
+
+const NOW = "2026-03-07T04:00:00Z";
+const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
+
+const server = serveSite({ SERVICE_NOW: NOW });
+
+async function open(page: Page, hash = "#schedule") {
+  await page.clock.install({ time: new Date(NOW) });
+  await page.goto(server.url + "/" + hash);
+  await expect(page.locator(".data-footer")).not.toContainText("正在更新…");
+}
+
+async function chooseZone(page: Page, query: string, zone: RegExp) {
+  await page.getByRole("button", { name: "时间显示方式" }).click();
+  const sheet = page.getByRole("dialog", { name: "选择显示时区" });
+  await sheet.getByLabel("搜索时区").first().fill(query);
+  await sheet.getByRole("button", { name: zone }).click();
+  return sheet;
+}
+
+test("choosing a season in the select loads that season", async ({ page }) => {
+  await open(page);
+  const asked = page.waitForRequest((req) => {
+    const url = new URL(req.url());
+    return url.pathname === "/api/data" && url.searchParams.get("resource") === "races" && url.searchParams.get("season") === SEASON_2025;
+  });
+  await page.getByLabel("选择赛季").selectOption(SEASON_2025);
+  await asked;
+  await expect(page.locator(".season-tag")).toHaveText("2025 SEASON");
+  // A finished season shows its last race.
+  await expect(page.locator(".weekend-hero h2")).toHaveText("阿布扎比大奖赛");
+  await expect(page.getByLabel("选择赛季")).toHaveValue(SEASON_2025);
+});
+
+test("a refused preference change shows the toast for 3500 ms", async ({ page }) => {
+  // The account session never answers, so the preferences are not ready to change.
+  await page.route("**/api/auth/session", () => {});
+  await open(page);
+  await chooseZone(page, "Los_Angeles", /America\/Los_Angeles/);
+  const toast = page.locator(".toast");
+  await expect(toast).toHaveText("正在读取云端设置，请稍后重试");
+  await page.clock.runFor(3000);
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(toast).toBeHidden();
+  await expect(page.getByRole("button", { name: "时间显示方式" })).toContainText("北京");
+});
+
+test("a new time zone moves every time on the screen but the footer", async ({ page }) => {
+  await open(page);
+  const footer = await page.locator(".data-footer-source").textContent();
+  const times = () => page.locator(".session-row-time").allTextContents();
+  const before = await times();
+  const sheet = await chooseZone(page, "Los_Angeles", /America\/Los_Angeles/);
+  await expect(sheet).toBeHidden();
+  await expect.poll(times).not.toEqual(before);
+  await expect(page.locator(".data-footer-source")).toHaveText(footer ?? "");
+});
+
+test("the page takes over without a hydration warning", async ({ page }) => {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  await open(page);
+  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error/i.test(text))).toEqual([]);
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [1280, 800],
+] as const) {
+  for (const theme of ["dark", "light"]) {
+    test(`home page at ${width} x ${height} on the ${theme} theme: nothing overflows`, async ({ page }, info) => {
+      await page.setViewportSize({ width, height });
+      await open(page);
+      await page.evaluate((id) => document.documentElement.setAttribute("data-theme", id), theme);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      // Text boxes stay inside the viewport.
+      const outside = await page.evaluate(() =>
+        Array.from(document.querySelectorAll(".main-content h1, .main-content h2, .main-content p, .main-content button"))
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1)).length,
+      );
+      expect(outside).toBe(0);
+      await page.screenshot({ path: info.outputPath(`home-${theme}-${width}.png`), fullPage: true });
+    });
+  }
+}
