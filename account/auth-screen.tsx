@@ -430,7 +430,7 @@ export function AuthScreen({ mode, availability: initialAvailability }: AuthScre
     );
   } else {
     body = (
-      <form className="auth-form" onSubmit={submitAuthForm} noValidate={false}>
+      <form className="auth-form" onSubmit={submitAuthForm}>
         {mode === "register" ? (
           <div className="auth-field">
             <label className="auth-label" htmlFor={`${helpId}-name`}>
