@@ -252,7 +252,6 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         }}
         onTimezone={(zone: string) => changePreferences({ timezone: zone })}
         localTimezone={deviceZone}
-        onShareWeekend={() => {}}
         onOpenDetail={route.openDetail}
       />
     );

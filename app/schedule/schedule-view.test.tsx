@@ -254,6 +254,11 @@ describe("toolbar and full calendar", () => {
     expect(screen.queryByRole("button", { name: /返回下一站/ })).toBeNull();
   });
 
+  it("offers no share button when the shell cannot share yet", () => {
+    render(<ScheduleView {...props({ onShareWeekend: undefined })} />);
+    expect(screen.queryByRole("button", { name: "分享周末" })).toBeNull();
+  });
+
   it("goes back to the next race from a picked one", () => {
     const p = props({ pickedRace: shanghai, focusedRace: shanghai });
     render(<ScheduleView {...p} />);

@@ -51,7 +51,8 @@ export interface ScheduleViewProps {
   onOpenResults: (race: Race, session: RaceSession) => void;
   onExportSession: (race: Race, session: RaceSession) => void;
   onTimezone: (zone: string) => void;
-  onShareWeekend: () => void;
+  /** Shares the weekend; without it the share button is not shown. */
+  onShareWeekend?: () => void;
   onOpenDetail: (id: DetailPageId) => void;
   /** The 3D circuit view; the stage stays an empty frame without it. */
   circuitPreview?: CircuitPreviewComponent;
@@ -73,7 +74,7 @@ export function ScheduleView(props: ScheduleViewProps) {
           </button>
         </div>
         <div className="schedule-toolbar-actions">
-          {focusedRace ? (
+          {focusedRace && props.onShareWeekend ? (
             <button type="button" className="schedule-action" onClick={props.onShareWeekend}>
               <Icons.share aria-hidden="true" size={16} />
               <span>分享周末</span>
