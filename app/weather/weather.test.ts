@@ -10,7 +10,6 @@ import {
   formatLocalDateTime,
   formatWeatherValue,
   hourlyIndexAt,
-  pruneWeatherSnapshots,
   shortSessionLabel,
   snapshotFromAnswer,
   weatherCodeIcon,
@@ -179,57 +178,5 @@ describe("forecast answers and stored snapshots", () => {
     expect(acceptStoredSnapshot({ data, fetchedAt: String(T0) }, T0)).toBeNull();
     expect(acceptStoredSnapshot({ data: { current: {}, hourly: {} }, fetchedAt: T0 }, T0)).toBeNull();
     expect(acceptStoredSnapshot(null, T0)).toBeNull();
-  });
-});
-
-class MemoryStorage implements Storage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-}
-
-describe("pruneWeatherSnapshots", () => {
-  it("removes broken, future, over-age and old-form forecasts and keeps everything else", () => {
-    const storage = new MemoryStorage();
-    const put = (key: string, value: unknown) => storage.setItem(key, typeof value === "string" ? value : JSON.stringify(value));
-    put("velmora-weather-v2-1,1", { fetchedAt: T0 - 6 * HOUR });
-    put("velmora-weather-v2-2,2", { fetchedAt: T0 - 6 * HOUR - 1 });
-    put("velmora-weather-v2-3,3", { fetchedAt: T0 + 1 });
-    put("velmora-weather-v2-4,4", { fetchedAt: "yesterday" });
-    put("velmora-weather-v2-5,5", "{not json");
-    put("velmora-weather-v2-6,6", { fetchedAt: T0 - HOUR, data: {} });
-    put("velmora-weather-v1-7,7", { fetchedAt: T0 });
-    put("velmora-cache", { storedAt: 0 });
-    put("velmora-weather-v3-8,8", "whatever");
-
-    pruneWeatherSnapshots(storage, T0);
-
-    const left = Array.from({ length: storage.length }, (_, i) => storage.key(i)).sort();
-    expect(left).toEqual(["velmora-cache", "velmora-weather-v2-1,1", "velmora-weather-v2-6,6", "velmora-weather-v3-8,8"]);
-  });
-
-  it("ignores a store that refuses access", () => {
-    const blocked = {
-      get length(): number {
-        throw new Error("blocked");
-      },
-    } as unknown as Storage;
-    expect(() => pruneWeatherSnapshots(blocked, T0)).not.toThrow();
   });
 });

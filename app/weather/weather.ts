@@ -2,6 +2,7 @@
 // small text helpers that the weather card and the weekend share card both use.
 import { circuitExtras } from "@app/circuit-extra";
 import { Icons, type IconComponent } from "@app/icons";
+import { FORECAST_MAX_AGE_MS, WEATHER_KEY_PREFIX } from "@app/season-data";
 import { formatInZone, isValidTimezone } from "@app/timezone";
 import type { Circuit, RaceSession } from "@data/types";
 
@@ -55,10 +56,9 @@ export type WeatherSession = Pick<RaceSession, "id" | "type" | "sessionName" | "
 
 export type WeatherCircuit = Pick<Circuit, "id" | "nameKey"> & Partial<Pick<Circuit, "place">>;
 
-export const WEATHER_KEY_PREFIX = "velmora-weather-v2-";
-export const LEGACY_WEATHER_KEY_PREFIX = "velmora-weather-v1-";
+export { WEATHER_KEY_PREFIX };
 /** A snapshot of this age or more is no longer used. */
-export const SNAPSHOT_MAX_AGE_MS = 21_600_000;
+export const SNAPSHOT_MAX_AGE_MS = FORECAST_MAX_AGE_MS;
 export const WEATHER_TIMEOUT_MS = 15_000;
 
 const MINUTE = 60_000;
@@ -302,44 +302,3 @@ export function writeStoredWeather(location: string, snapshot: WeatherSnapshot, 
   }
 }
 
-/**
- * Whether the start-up sweep removes a forecast key: old-form keys always; current-form keys when
- * the value does not parse, or its `fetchedAt` is not a finite number, lies after `now` or is more
- * than six hours before it. Other keys are not the weather's.
- */
-export function shouldPruneWeatherKey(key: string, raw: string | null, now: number): boolean {
-  if (key.startsWith(LEGACY_WEATHER_KEY_PREFIX)) return true;
-  if (!key.startsWith(WEATHER_KEY_PREFIX)) return false;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw ?? "null");
-  } catch {
-    return true;
-  }
-  const fetchedAt = isRecord(value) ? value.fetchedAt : undefined;
-  if (!isFiniteNumber(fetchedAt)) return true;
-  return fetchedAt > now || now - fetchedAt > SNAPSHOT_MAX_AGE_MS;
-}
-
-/** Removes the forecast keys that `shouldPruneWeatherKey` condemns; failures of the store are ignored. */
-export function pruneWeatherSnapshots(storage: Storage | null = defaultStorage(), now: number = Date.now()): void {
-  if (!storage) return;
-  try {
-    const keys: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key !== null) keys.push(key);
-    }
-    for (const key of keys) {
-      let raw: string | null = null;
-      try {
-        raw = storage.getItem(key);
-      } catch {
-        raw = null;
-      }
-      if (shouldPruneWeatherKey(key, raw, now)) storage.removeItem(key);
-    }
-  } catch {
-    // a blocked store keeps what it holds
-  }
-}
