@@ -160,6 +160,28 @@ describe("pollWeather: failures", () => {
     expect(last()).toMatchObject({ error: null, loading: false, saved: { stale: false } });
   });
 
+  const slowError = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    return json({}, 503);
+  };
+  const hanging = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_, reject) => init.signal?.addEventListener("abort", () => reject(init.signal?.reason)));
+  it.each([
+    ["a slow error answer", slowError, 800],
+    ["a request that times out", hanging, 15_000],
+  ])("retries at the tick a minute after %s", async (_name, failing, latency) => {
+    let fail = true;
+    const { fetchMock } = start((url, init) => (fail ? failing(url, init) : Promise.resolve(good())));
+    await vi.advanceTimersByTimeAsync(latency);
+    expect(last().error).toBe(WEATHER_MESSAGES.failedWithout);
+    fail = false;
+    await vi.advanceTimersByTimeAsync(MIN - latency - 1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(last()).toMatchObject({ error: null, saved: { stale: false } });
+  });
+
   it("keeps the held snapshot when an update fails", async () => {
     store(NOW - 5 * HOUR);
     start(async () => json({}, 500), { sessions: [{ startDate: new Date(NOW + HOUR).toISOString() }] });

@@ -142,7 +142,8 @@ export function pollWeather(options: PollWeatherOptions): () => void {
           setState({ saved: snapshot, loading: false, error: snapshot.stale ? WEATHER_MESSAGES.answeredStale : null });
           writeStoredWeather(location, snapshot, storage);
         } else {
-          lastFailure = now();
+          // Counted from the tick that sent it, so the tick a minute later retries.
+          lastFailure = at;
           setState({ saved: held, loading: false, error: held ? WEATHER_MESSAGES.failedWithCopy : WEATHER_MESSAGES.failedWithout });
         }
       });
