@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, ServerSnapshot } from "@data/types";
 import { CURRENT_SEASON_ID } from "./settings";
@@ -42,9 +43,10 @@ describe("useSeasonData", () => {
       "velmora-cache",
       JSON.stringify({ storedAt: Date.now(), season: CURRENT_SEASON_ID, data: { races: "cached", next: "cached-next" }, meta: { data: null, source: "live", updatedAt: "2026-03-06T12:00:00Z" } }),
     );
-    const fetchResource = vi.fn(() => new Promise<DataEnvelope>(() => {}));
+    const fetchResource = vi.fn((_resource: SeasonResource, _season: string) => new Promise<DataEnvelope>(() => {}));
     const onSwitch = vi.fn();
     const { result } = renderHook(() => useSeasonData(seed, "2026-03-07T05:00:00Z", { onSwitch, fetchResource }));
+    await act(async () => {});
     act(() => {
       result.current.selectSeasonDirect(PAST);
       result.current.restoreCache();
@@ -52,5 +54,33 @@ describe("useSeasonData", () => {
     expect(onSwitch).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ selectedSeason: PAST, data: { races: "cached", next: "cached-next" }, meta: { source: "cache", updatedAt: "2026-03-06T12:00:00Z" } });
     expect(fetchResource).toHaveBeenLastCalledWith("teams", PAST);
+  });
+
+  it("starts its first round after the shell's mount step, for the season that step selected", async () => {
+    window.localStorage.clear();
+    const fetchResource = vi.fn((_resource: SeasonResource, _season: string) => new Promise<DataEnvelope>(() => {}));
+    // The shell's mount step is an effect declared after the hook.
+    const { result } = renderHook(() => {
+      const season = useSeasonData(seed, "2026-03-07T05:00:00Z", { fetchResource });
+      const { selectSeasonDirect } = season;
+      useEffect(() => selectSeasonDirect(PAST), [selectSeasonDirect]);
+      return season;
+    });
+    await waitFor(() => expect(fetchResource).toHaveBeenCalled());
+    expect(result.current.selectedSeason).toBe(PAST);
+    expect(fetchResource.mock.calls).toEqual([
+      ["seasons", PAST],
+      ["races", PAST],
+      ["drivers", PAST],
+      ["teams", PAST],
+    ]);
+  });
+
+  it("an unmount before the first round starts none", async () => {
+    const fetchResource = vi.fn((_resource: SeasonResource, _season: string) => new Promise<DataEnvelope>(() => {}));
+    const { unmount } = renderHook(() => useSeasonData(seed, "2026-03-07T05:00:00Z", { fetchResource }));
+    unmount();
+    await act(async () => {});
+    expect(fetchResource).not.toHaveBeenCalled();
   });
 });

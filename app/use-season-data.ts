@@ -326,7 +326,19 @@ export function useSeasonData(seed: ServerSnapshot, seededAt: string, options: U
   const { onSwitch } = options;
   useEffect(() => loader.setSwitchHandler(onSwitch), [loader, onSwitch]);
   const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
-  useEffect(() => loader.start(), [loader]);
+  // The loop starts once every mount effect of the shell has run, so the mount step's share-link season
+  // and cache restore come before the first round (no round for a season that is at once replaced).
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) stop = loader.start();
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [loader]);
   return useMemo(
     () => ({
       ...state,
