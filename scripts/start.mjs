@@ -5,7 +5,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const buildId = path.join(root, "shell/.next/BUILD_ID");
+// The build folder, as the Next config reads it.
+const buildId = path.join(root, "shell", process.env.NEXT_DIST_DIR || ".next", "BUILD_ID");
+const next = path.join(root, "node_modules/next/dist/bin/next");
 const SOURCES = ["app", "data", "service", "account", "circuits-drivers", "explore", "shell/app", "shell/public", "shell/next.config.ts", "package-lock.json"];
 
 function newestMtime(p) {
@@ -14,7 +16,7 @@ function newestMtime(p) {
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
   for (const name of readdirSync(p)) {
-    if (name === "node_modules" || name === ".next") continue;
+    if (name === "node_modules" || name.startsWith(".next")) continue;
     newest = Math.max(newest, newestMtime(path.join(p, name)));
   }
   return newest;
@@ -28,10 +30,11 @@ export function buildIsCurrent() {
 
 const env = { ...process.env, NEXT_TELEMETRY_DISABLED: "1" };
 if (!buildIsCurrent()) {
-  const r = spawnSync("npx", ["next", "build", "shell"], { cwd: root, stdio: "inherit", env });
+  const r = spawnSync(process.execPath, [next, "build", "shell"], { cwd: root, stdio: "inherit", env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const port = process.env.PORT || "3000";
-const child = spawn("npx", ["next", "start", "shell", "-p", port], { cwd: root, stdio: "inherit", env });
+// The server runs as a direct child, so a signal to this script reaches it.
+const child = spawn(process.execPath, [next, "start", "shell", "-p", port], { cwd: root, stdio: "inherit", env });
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 0));
