@@ -219,6 +219,87 @@ describe("AuthScreen", () => {
     expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(["/api/auth/availability", "/api/auth/availability"]);
   });
 
+  it.each([
+    ["null", "null"],
+    ["a list", "[]"],
+    ["a text", '"ok"'],
+  ])("stays unreachable when the reconnect answers %s, never a silent disabled button", async (_name, body) => {
+    fetchMock.mockImplementationOnce(async () => new Response(body, { status: 200 }));
+    open("login", "/login", null);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "重新连接" }));
+    });
+    expect(screen.getByText("暂时无法连接账号服务。")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "重新连接" })).toBeTruthy();
+  });
+
+  it.each([
+    ["login", "/login", "WELCOME BACK", "进入你的弯角", "登录弯角匣子，开启比赛周末。", "登录"],
+    ["register", "/register", "JOIN THE VELMORA", "你的弯角通行证", "创建账号，与每一个比赛周末同行。", "创建账号"],
+    ["forgot", "/forgot-password", "ACCOUNT RECOVERY", "找回你的密码", "填写注册邮箱，我们会发送重置链接。", "发送重置邮件"],
+    ["confirm", "/auth/confirm?token_hash=abcdefghijklmnopqrstuvwxyz&type=signup", "ONE LAST STEP", "确认你的邮箱", "点击下方按钮，继续完成邮箱验证。", "确认邮箱"],
+    ["reset", "/reset-password", "A FRESH START", "设置新密码", "为你的弯角账号设置一个新密码。", "更新密码"],
+  ] as const)("shows the %s texts, with a way back to sign-in everywhere but there", (mode, address, eyebrow, title, subtitle, submitText) => {
+    open(mode, address);
+    const head = document.querySelector(".auth-head")!;
+    expect(head.textContent).toBe(eyebrow + title + subtitle);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(title);
+    expect(document.querySelector("form button[type=submit]")!.textContent).toBe(submitText);
+    expect(screen.queryAllByRole("link", { name: "返回登录" }).length).toBe(mode === "login" ? 0 : 1);
+    expect(screen.getByRole("link", { name: "先以游客浏览" }).getAttribute("href")).toBe("/#schedule");
+    expect(screen.getByRole("link", { name: "隐私说明" }).getAttribute("href")).toBe("/privacy");
+  });
+
+  it("shows a cooldown on the reset button without disabling it; a refusal without Retry-After ends it", async () => {
+    answers.push({ status: 429, body: { error: "稍后再试" }, headers: { "Retry-After": "30" } });
+    answers.push({ status: 401, body: { error: "重置链接已失效，请重新申请找回密码。" } });
+    open("reset", "/reset-password");
+    await type("新密码", "abcdef");
+    await type("确认密码", "abcdef");
+    await submit();
+    const button = screen.getByRole("button", { name: "30 秒后可重试" }) as HTMLButtonElement;
+    expect(button.disabled).toBe(false);
+    await submit();
+    expect(screen.getByRole("alert").textContent).toBe("重置链接已失效，请重新申请找回密码。");
+    expect(button.textContent).toBe("更新密码");
+  });
+
+  it("offers no resend after a recovery mail, only another address and the way back", async () => {
+    answers.push({ status: 200, body: {} });
+    open("forgot", "/forgot-password");
+    await type("邮箱", "lin@example.cn");
+    await submit();
+    expect(screen.getByText("请检查收件箱与垃圾邮件。邮件到达可能需要片刻。")).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe("操作已完成。");
+    expect(screen.queryByRole("button", { name: /重新发送/ })).toBeNull();
+    expect(screen.getByRole("link", { name: "换一个邮箱" }).getAttribute("href")).toBe("/forgot-password");
+  });
+
+  it("brings the form back with the error when a resend fails, keeping the notice", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    answers.push({ status: 200, body: { message: "验证邮件已发送。" } });
+    answers.push({ status: 400, body: { error: "请输入有效的邮箱地址。" } });
+    open("register", "/register");
+    await type("昵称", "小林");
+    await type("邮箱", "lin@example.cn");
+    await type("密码", "abcdef");
+    await type("确认密码", "abcdef");
+    await submit();
+    for (let second = 0; second < 60; second++) {
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+    }
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "重新发送验证邮件" }));
+    });
+    expect(screen.getByRole("alert").textContent).toBe("请输入有效的邮箱地址。");
+    expect(screen.getByRole("status").textContent).toBe("验证邮件已发送。");
+    expect(document.querySelector("form")).not.toBeNull();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("你的弯角通行证");
+    expect((screen.getByRole("button", { name: /创建账号/ }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("sends one request for a second press while busy", async () => {
     let release!: () => void;
     fetchMock.mockImplementationOnce(

@@ -286,7 +286,10 @@ export function AuthScreen({ mode, availability: initialAvailability }: AuthScre
     setUnreachable(false);
     setReconnecting(true);
     try {
-      setAvailability(await checkAuthAvailability());
+      const answer: unknown = await checkAuthAvailability();
+      // an answer that is not an object would leave the button disabled with no word
+      if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new Error("availability unreadable");
+      setAvailability(answer as AuthAvailability);
     } catch {
       setUnreachable(true);
     } finally {
