@@ -556,6 +556,31 @@ describe("request checks", () => {
     const res = await answer(await post("login", { email: "t@example.com", password: "x", pad: "y".repeat(20_000) }));
     expect(res.status).toBe(413);
   });
+
+  it("stops reading a body without a length once it passes the limit", async () => {
+    let pulled = 0;
+    let cancelled = false;
+    // an endless body: reading it whole before checking its size would never finish
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new TextEncoder().encode("{".repeat(4096)));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const req = new Request(`${ORIGIN}/api/auth/login`, {
+      method: "POST",
+      headers: { host: "velmora.test", origin: ORIGIN, "content-type": "application/json" },
+      body: endless,
+      duplex: "half",
+    } as RequestInit);
+    const res = await answer(await auth.action(req, "login"));
+    expect(res.status).toBe(413);
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(20);
+  });
 });
 
 describe("service switched off", () => {

@@ -75,18 +75,37 @@ export function isJsonRequest(request: Request): boolean {
 
 export type BodyRead = { ok: true; body: Record<string, unknown> } | { ok: false; response: Response };
 
+/** The body as text, or null as soon as it grows past maxBytes (a body without a length is not read whole first). */
+async function readTextWithin(request: Request, maxBytes: number): Promise<string | null> {
+  if (!request.body) return "";
+  const reader = request.body.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => {});
+      return null;
+    }
+    parts.push(value);
+  }
+  return Buffer.concat(parts).toString("utf8");
+}
+
 /** Reads a JSON object body of at most maxBytes. */
 export async function readJsonObject(request: Request, maxBytes: number): Promise<BodyRead> {
   const bad = (error: string) => ({ ok: false as const, response: failure(400, error, "BAD_REQUEST") });
   const declared = Number(request.headers.get("content-length"));
   if (Number.isFinite(declared) && declared > maxBytes) return { ok: false, response: failure(413, "请求内容过大。", "PAYLOAD_TOO_LARGE") };
-  let text: string;
+  let text: string | null;
   try {
-    text = await request.text();
+    text = await readTextWithin(request, maxBytes);
   } catch {
     return bad("请求内容无法读取，请重试。");
   }
-  if (Buffer.byteLength(text, "utf8") > maxBytes) return { ok: false, response: failure(413, "请求内容过大。", "PAYLOAD_TOO_LARGE") };
+  if (text === null) return { ok: false, response: failure(413, "请求内容过大。", "PAYLOAD_TOO_LARGE") };
   let value: unknown;
   try {
     value = JSON.parse(text);
