@@ -8,6 +8,7 @@ import { circuitExtras } from "../app/circuit-extra";
 import { teamKey } from "../app/race-media";
 import { SAMPLE_INSTANT, type BundledDriver, type BundledResult, type BundledTeam, type SeasonBundle } from "../service/data/model";
 import { nextPayload, pagedList, SeasonView, snapshotAt } from "../service/data/compute";
+import { withPointFractions } from "./points-text";
 import type {
   Circuit,
   DriverRef,
@@ -763,8 +764,8 @@ export function buildDataFiles(): Record<string, string> {
   const at = Date.parse(SAMPLE_INSTANT);
   const state = current.stateAt(at);
   const circuits = JSON.parse(JSON.stringify(circuitExtras));
-  const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
-  const compact = (value: unknown) => `${JSON.stringify(value)}\n`;
+  const json = (value: unknown) => `${withPointFractions(JSON.stringify(value, null, 2))}\n`;
+  const compact = (value: unknown) => `${withPointFractions(JSON.stringify(value))}\n`;
   return {
     "seasons.json": json(seasons),
     "season-2026.json": compact(bundles[0]),

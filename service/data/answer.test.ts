@@ -9,7 +9,7 @@ import type {
   SessionResults,
   TeamsPayload,
 } from "../../data/types";
-import { answerData, MESSAGES, resolveData } from "./answer";
+import { answerData, envelopeJson, MESSAGES, resolveData } from "./answer";
 
 const S2026 = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const S2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
@@ -349,5 +349,15 @@ describe("upstream", () => {
     const answer = await resolveData(query, now);
     expect(answer.body.source).toBe("live");
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("answer text", () => {
+  it("writes standings points with a fraction and parses back to the same answer", () => {
+    const { body } = ask<DriversPayload>({ resource: "drivers", season: S2026 }, at("2026-03-20T00:00:00Z"));
+    const text = envelopeJson(body);
+    expect(text).toMatch(/"points":\d+\.0[,}]/);
+    expect(text).not.toMatch(/"points":\d+[,}]/);
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(body)));
   });
 });

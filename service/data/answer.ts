@@ -13,6 +13,7 @@ import type {
   SessionType,
   TeamsPayload,
 } from "../../data/types";
+import { withPointFractions } from "../../data/points-text";
 import { serviceNow, upstream } from "../settings";
 import { SEASON_IDS, SEASON_LIST, SEASON_VIEWS } from "./bundle";
 import { nextPayload, pagedList, seasonsAt, type SeasonState } from "./compute";
@@ -203,7 +204,7 @@ export function envelopeJson(body: DataEnvelope): string {
   if (data === null || typeof data !== "object") return JSON.stringify(body);
   let text = payloadJson.get(data);
   if (text === undefined) {
-    text = JSON.stringify(data);
+    text = withPointFractions(JSON.stringify(data));
     payloadJson.set(data, text);
   }
   const rest = JSON.stringify({ source, updatedAt, ...(error !== undefined ? { error } : {}) });
