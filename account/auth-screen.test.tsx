@@ -313,6 +313,28 @@ describe("AuthScreen", () => {
     await act(async () => release());
   });
 
+  it("marks the screen hidden while the document is, and drops the mark when it goes", () => {
+    let visibility: DocumentVisibilityState = "visible";
+    const own = Object.getOwnPropertyDescriptor(document, "visibilityState");
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    try {
+      const view = open("login", "/login");
+      const root = document.querySelector(".auth-shell")!;
+      expect(root.getAttribute("data-scene-hidden")).toBe("false");
+      visibility = "hidden";
+      act(() => void document.dispatchEvent(new Event("visibilitychange")));
+      expect(root.getAttribute("data-scene-hidden")).toBe("true");
+      visibility = "visible";
+      act(() => void document.dispatchEvent(new Event("visibilitychange")));
+      expect(root.getAttribute("data-scene-hidden")).toBe("false");
+      view.unmount();
+      expect(root.hasAttribute("data-scene-hidden")).toBe(false);
+    } finally {
+      if (own) Object.defineProperty(document, "visibilityState", own);
+      else delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it("toggles a password between hidden and shown", () => {
     open("reset", "/reset-password");
     const input = screen.getByLabelText("新密码") as HTMLInputElement;
