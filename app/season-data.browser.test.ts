@@ -25,6 +25,31 @@ async function roundDone(page: Page) {
   await expect(footer(page)).not.toContainText("正在更新…");
 }
 
+/** Records, in order, the page's `velmora:ready` and every `/api/data` request that it sends through fetch. */
+async function logStart(page: Page) {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { __startLog: string[] }).__startLog = log;
+    window.addEventListener("velmora:ready", () => log.push("ready"));
+    const original = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(typeof input === "string" ? input : input instanceof URL ? input.href : input.url, location.href);
+      if (url.pathname === "/api/data") log.push(`${url.searchParams.get("resource")}@${url.searchParams.get("season")}`);
+      return original(input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __startLog: string[] }).__startLog);
+}
+
+test("the page takes over without a data request; the first round follows the mount step", async ({ page }) => {
+  const startLog = await logStart(page);
+  await page.goto(server.url + "/");
+  await roundDone(page);
+  const log = await startLog();
+  expect(log[0]).toBe("ready");
+  expect(log.slice(1).sort()).toEqual(["drivers", "next", "races", "seasons", "teams"].map((r) => `${r}@${CURRENT}`));
+});
+
 test("a load round stores the shown data under velmora-cache", async ({ page }) => {
   await page.goto(server.url + "/");
   await roundDone(page);
@@ -85,12 +110,17 @@ test("every resource failing after a season switch shows the notice with 重试"
 
 test("a share link with a season selects it and loads that season", async ({ page }) => {
   const past = await seasonIdOf(2025);
+  const startLog = await logStart(page);
   const asked = page.waitForRequest((request) => isData("races", past)(new URL(request.url())));
   await page.goto(`${server.url}/?season=${past}`);
   await asked;
   await expect(page.getByLabel("选择赛季")).toHaveValue(past);
   await roundDone(page);
   await expect(page.locator(".season-notice")).toHaveCount(0);
+  // The current season's snapshot is not reloaded first: the first round is the shared season's.
+  const log = await startLog();
+  expect(log[0]).toBe("ready");
+  expect(log.slice(1).sort()).toEqual(["drivers", "races", "seasons", "teams"].map((r) => `${r}@${past}`));
 });
 
 test("unreadable values under every velmora- key do not stop the start", async ({ page }) => {
