@@ -1,13 +1,15 @@
 "use client";
 
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import type { DataMeta, Race, RaceSession, ServerSnapshot } from "@data/types";
+import type { Circuit, DataMeta, DriverStanding, Race, RaceSession, ServerSnapshot, TeamStanding } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "./app-startup";
 import { SheetDialog } from "./dialog";
 import { isHostUserAgent } from "./host-bridge";
 import { Icons } from "./icons";
+import { PlaceholderScreen } from "./lazy/placeholder-screen";
+import type { ShareCard } from "./lazy/share-poster-dialog";
 import { formatDataTime } from "./season-data";
 import type { ShareParams } from "./share-params";
 import { ScheduleView } from "./schedule/schedule-view";
@@ -39,23 +41,41 @@ const TAB_HEADINGS: Record<TabId, { eyebrow: string; title: string }> = {
   profile: { eyebrow: "YOUR OWN VELMORA", title: "我的弯角" },
 };
 
-const REFUSED_CHANGE = "正在读取云端设置，请稍后重试";
-const TOAST_MS = 3500;
+export const REFUSED_CHANGE = "正在读取云端设置，请稍后重试";
+export const TOAST_MS = 3500;
 const LOADING_SCREEN = "正在打开页面…";
+/** Never changed: the replay library opens without a focused race. */
+const REPLAY_FOCUS = "";
 
-// Screens of later steps are loaded on first use; until they exist each stands as an empty placeholder.
-const LAZY_SCREENS = {
-  ProfilePage: lazy(() => import("./lazy/placeholder-screen")),
-  DriverDetails: lazy(() => import("./lazy/placeholder-screen")),
-  WatchGuide: lazy(() => import("./lazy/placeholder-screen")),
-  ViewingRoom: lazy(() => import("./lazy/placeholder-screen")),
-  ClassicRaces: lazy(() => import("./lazy/placeholder-screen")),
-  Championship: lazy(() => import("./lazy/placeholder-screen")),
-  CircuitArchive: lazy(() => import("./lazy/placeholder-screen")),
-  NewsRoom: lazy(() => import("./lazy/placeholder-screen")),
-  ToolsHub: lazy(() => import("./lazy/placeholder-screen")),
-  ReplayLibrary: lazy(() => import("./lazy/placeholder-screen")),
-  Standings: lazy(() => import("./lazy/placeholder-screen")),
+/** The 3D circuit view's frame; the model itself joins with the circuit viewer. */
+export function CircuitPreview({ circuit }: { circuit: Circuit; interactive?: boolean }) {
+  return (
+    <div className="circuit-preview" data-circuit={circuit?.id} aria-hidden="true">
+      <Icons.map size={28} strokeWidth={1.5} />
+    </div>
+  );
+}
+
+/** The circuit archive card of a race; loaded on first use through `lazy/circuit`. */
+export function CircuitArchive(_props: { race: Race }) {
+  return <PlaceholderScreen name="CircuitArchive" />;
+}
+
+// Screens loaded on first use, each module fetched once when one of its screens is first drawn.
+export const LAZY_SCREENS = {
+  ProfilePage: lazy(() => import("./lazy/profile").then((m) => ({ default: m.ProfilePage }))),
+  DriverDetails: lazy(() => import("./lazy/driver-details").then((m) => ({ default: m.DriverDetails }))),
+  WeekendLook: lazy(() => import("./lazy/driver-details").then((m) => ({ default: m.WeekendLook }))),
+  TeamCarStage: lazy(() => import("./lazy/team-car").then((m) => ({ default: m.TeamCarStage }))),
+  WatchGuide: lazy(() => import("./lazy/extensions").then((m) => ({ default: m.WatchGuide }))),
+  ViewingRoom: lazy(() => import("./lazy/viewing-room").then((m) => ({ default: m.ViewingRoom }))),
+  ClassicRaces: lazy(() => import("./lazy/extensions").then((m) => ({ default: m.ClassicRaces }))),
+  Championship: lazy(() => import("./lazy/championship").then((m) => ({ default: m.Championship }))),
+  CircuitArchive: lazy(() => import("./lazy/circuit").then((m) => ({ default: m.CircuitArchive }))),
+  NewsRoom: lazy(() => import("./lazy/news").then((m) => ({ default: m.NewsRoom }))),
+  ToolsHub: lazy(() => import("./lazy/tools-hub").then((m) => ({ default: m.ToolsHub }))),
+  SharePosterDialog: lazy(() => import("./lazy/share-poster-dialog").then((m) => ({ default: m.SharePosterDialog }))),
+  ReplayLibrary: lazy(() => import("./lazy/race-replays").then((m) => ({ default: m.ReplayLibrary }))),
 };
 
 export interface AppShellProps {
@@ -94,6 +114,13 @@ function seasonYear(seasons: { id: string; year: number }[], id: string): number
   return seasons.find((s) => s.id === id)?.year ?? 2026;
 }
 
+const TOOLS_PAGES = ["telemetry", "technical", "encyclopedia", "rules"] as const;
+type ToolsPage = (typeof TOOLS_PAGES)[number];
+
+function isToolsPage(id: DetailPageId): id is ToolsPage {
+  return (TOOLS_PAGES as readonly string[]).includes(id);
+}
+
 export default function AppShell({ seed, seededAt }: AppShellProps) {
   const route = useHashRoute();
   const syncRef = useRef<SyncHandle | null>(null);
@@ -111,6 +138,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const [deviceZone, setDeviceZone] = useState("Asia/Shanghai");
   const [toast, setToast] = useState("");
   const [installOpen, setInstallOpen] = useState(false);
+  const [shareCard, setShareCard] = useState<ShareCard | null>(null);
   const [shareParams, setShareParams] = useState<ShareParams | null>(null);
 
   const season = useSeasonData(seed, seededAt, {
@@ -130,13 +158,14 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const races: Race[] = useMemo(() => racesPayload?.items ?? [], [racesPayload]);
   const focusedRace: Race | null = pickedRace ?? data.next ?? races[0] ?? null;
   const detail = route.detail ? DETAIL_PAGES[route.detail as DetailPageId] : undefined;
+  const driverRows: DriverStanding[] = data.drivers?.items?.[0]?.standings ?? [];
+  const teamRows: TeamStanding[] = data.teams?.items?.[0]?.standings ?? [];
+  const driverPageRow = route.driverId ? driverRows.find((row) => row.driverId === route.driverId) : undefined;
 
-  const changePreferences = useCallback(
-    (patch: PreferencePatch) => {
-      if (!syncRef.current?.change(patch)) setToast(REFUSED_CHANGE);
-    },
-    [],
-  );
+  // Every preference edit of the page goes through here; a refused one says so.
+  const changePreferences = (patch: PreferencePatch) => {
+    if (!sync.change(patch)) setToast(REFUSED_CHANGE);
+  };
 
   const selectTab = useCallback(
     (tab: NavTab) => {
@@ -180,6 +209,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     document.documentElement.dataset.accent = prefs.accent;
   }, [prefs.accent]);
 
+  // One toast at a time, cleared 3500 ms after its text was set; the same text again keeps its timer.
   useEffect(() => {
     if (!toast) return;
     const timer = window.setTimeout(() => setToast(""), TOAST_MS);
@@ -209,6 +239,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   }, [sharedRace, races]);
 
   const reload = () => season.loadSeason(selectedSeason, true);
+  const openDriverRow = (row: DriverStanding) => route.openDriver(row.driverId, selectedSeason, route.tab);
 
   const section = detail?.tone ?? (route.tab === "rankings" ? "gold" : "mint");
   const heading = detail ? { eyebrow: detail.en, title: detail.title } : TAB_HEADINGS[route.tab];
@@ -224,6 +255,43 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     .join(" ");
 
   const S = LAZY_SCREENS;
+
+  function renderDetail(id: DetailPageId): ReactNode {
+    if (isToolsPage(id)) return <S.ToolsHub seasons={seasons} page={id} />;
+    switch (id) {
+      case "viewing":
+        return <S.ViewingRoom onReplay={() => route.openDetail("replays")} />;
+      case "replays":
+        return <S.ReplayLibrary races={races} year={year} focusedRaceId={REPLAY_FOCUS} loading={loading && races.length === 0} />;
+      case "news":
+        return <S.NewsRoom />;
+      case "classics":
+        return <S.ClassicRaces />;
+      case "circuit":
+        return focusedRace ? (
+          <div className="circuit-detail">
+            <div className="circuit-detail-head">
+              <CircuitPreview circuit={focusedRace.circuit} interactive={false} />
+              <div className="circuit-detail-copy">
+                <p className="eyebrow">
+                  ROUND {focusedRace.round} / {year}
+                </p>
+                <h2>{focusedRace.name}</h2>
+                <p className="circuit-detail-place">{focusedRace.circuit?.place}</p>
+              </div>
+            </div>
+            <S.CircuitArchive race={focusedRace} />
+          </div>
+        ) : (
+          <p className="empty-text">请先选择一场比赛。</p>
+        );
+      case "championship":
+        return <S.Championship drivers={driverRows} races={races} updatedAt={meta.updatedAt} source={meta.source} year={year} />;
+      default:
+        return null;
+    }
+  }
+
   let content: ReactNode = null;
   if (detail && route.detail) {
     content = (
@@ -232,7 +300,13 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       </div>
     );
   } else if (route.driverId) {
-    content = <S.DriverDetails />;
+    // The driver page frames the dossier once the row of its season is there.
+    content =
+      driverPageRow && (!route.driverSeason || route.driverSeason === selectedSeason) ? (
+        <S.DriverDetails key={`${route.driverId}/${selectedSeason}`} driver={driverPageRow} year={year} favorite={prefs.driverIds.includes(driverPageRow.driverId)} />
+      ) : (
+        <PlaceholderScreen name="DriverPage" />
+      );
   } else if (route.tab === "schedule") {
     content = (
       <ScheduleView
@@ -256,48 +330,33 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       />
     );
   } else if (route.tab === "rankings") {
-    content = <S.Standings />;
+    content = <PlaceholderScreen name="Standings" />;
   } else if (route.tab === "discover") {
     content = <DiscoverOverview onOpen={route.openDetail} />;
-  } else if (route.tab === "profile") {
+  }
+  if (route.tab === "profile" && !detail && !route.driverId) {
     content = (
       <>
-        <S.ProfilePage />
+        <S.ProfilePage
+          drivers={driverRows}
+          teams={teamRows}
+          following={{ driverIds: prefs.driverIds, teamIds: prefs.teamIds }}
+          loadingDrivers={loading && driverRows.length === 0}
+          account={account}
+          sync={sync}
+          theme={prefs.theme}
+          accent={prefs.accent}
+          timezone={prefs.timezone}
+          localTimezone={deviceZone}
+          onOpenDriver={openDriverRow}
+          onTheme={(theme) => changePreferences({ theme })}
+          onAccent={(accent) => changePreferences({ accent })}
+          onTimezone={(zone) => changePreferences({ timezone: zone })}
+          onInstall={() => setInstallOpen(true)}
+        />
         <S.WatchGuide />
       </>
     );
-  }
-
-  function renderDetail(id: DetailPageId): ReactNode {
-    switch (id) {
-      case "viewing":
-        return <S.ViewingRoom />;
-      case "replays":
-        return <S.ReplayLibrary />;
-      case "news":
-        return <S.NewsRoom />;
-      case "classics":
-        return <S.ClassicRaces />;
-      case "circuit":
-        return focusedRace ? (
-          <div className="circuit-detail">
-            <div className="circuit-detail-head">
-              <p className="eyebrow">
-                ROUND {focusedRace.round} / {year}
-              </p>
-              <h2>{focusedRace.name}</h2>
-              <p className="circuit-detail-place">{focusedRace.circuit?.place}</p>
-            </div>
-            <S.CircuitArchive />
-          </div>
-        ) : (
-          <p className="empty-text">请先选择一场比赛。</p>
-        );
-      case "championship":
-        return <S.Championship />;
-      default:
-        return <S.ToolsHub />;
-    }
   }
 
   const routeKey = `${route.tab}/${route.detail}/${route.driverId}`;
@@ -378,10 +437,11 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
             </button>
           ) : null}
           {!route.driverId ? (
-            <div className="page-heading">
+            <div className={detail ? `page-heading tone-${detail.tone}` : "page-heading"}>
               <div>
                 <p className="eyebrow">{heading.eyebrow}</p>
                 <h1>{heading.title}</h1>
+                <span className="page-heading-bar" aria-hidden="true" />
               </div>
               {showSeasonSelect ? (
                 <label className="season-select">
@@ -420,6 +480,12 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
 
       <BottomNav tab={route.tab} onChange={selectTab} />
 
+      {shareCard ? (
+        <Suspense fallback={null}>
+          <S.SharePosterDialog card={shareCard} close={() => setShareCard(null)} />
+        </Suspense>
+      ) : null}
+
       {toast ? (
         <div className="toast" role="status">
           <Icons.info aria-hidden="true" size={18} />
@@ -430,7 +496,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       {results.sheet ? <ResultsSheet state={results.sheet} onClose={results.close} onRetry={results.open} timezone={timezone} clock={clock} /> : null}
 
       {installOpen ? (
-        <SheetDialog title="把弯角添加到主屏幕" onClose={() => setInstallOpen(false)}>
+        <SheetDialog title="把弯角添加到主屏幕" close={() => setInstallOpen(false)}>
           <div className="install-sheet">
             {/* eslint-disable-next-line @next/next/no-img-element */}
             <img src="/favicon.svg" alt="弯角图标" width={56} height={56} />
