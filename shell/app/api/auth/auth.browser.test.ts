@@ -54,3 +54,20 @@ test("the routes refuse foreign origins, unknown actions and repeated failures i
   expect(Number(limited.headers()["retry-after"])).toBeGreaterThan(0);
   await api.dispose();
 });
+
+test("every account route answers a wrong method with a JSON refusal", async () => {
+  const api = await client();
+  for (const [method, path] of [
+    ["PUT", "/api/auth/login"],
+    ["DELETE", "/api/auth/logout"],
+    ["PATCH", "/api/auth/session"],
+    ["DELETE", "/api/auth/availability"],
+    ["PUT", "/api/auth/preferences"],
+    ["PATCH", "/api/auth/avatar"],
+  ] as const) {
+    const res = await api.fetch(path, { method, data: {} });
+    expect(res.status(), `${method} ${path}`).toBe(405);
+    expect(await res.json(), `${method} ${path}`).toMatchObject({ code: "METHOD_NOT_ALLOWED" });
+  }
+  await api.dispose();
+});

@@ -14,3 +14,8 @@ export async function GET(request: Request, { params }: Context): Promise<Respon
   const { action } = await params;
   return authHandlers().action(request, action);
 }
+
+// Wrong methods still get the service's JSON answer.
+export const PUT = GET;
+export const PATCH = GET;
+export const DELETE = GET;

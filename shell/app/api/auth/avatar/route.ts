@@ -14,3 +14,7 @@ export async function POST(request: Request): Promise<Response> {
 export async function DELETE(request: Request): Promise<Response> {
   return authHandlers().avatar(request);
 }
+
+// Wrong methods still get the service's JSON answer.
+export const PUT = (): Response => authHandlers().notAllowed();
+export const PATCH = (): Response => authHandlers().notAllowed();

@@ -14,3 +14,7 @@ export async function PATCH(request: Request): Promise<Response> {
 export async function POST(request: Request): Promise<Response> {
   return authHandlers().preferences(request);
 }
+
+// Wrong methods still get the service's JSON answer.
+export const PUT = (): Response => authHandlers().notAllowed();
+export const DELETE = (): Response => authHandlers().notAllowed();

@@ -10,3 +10,8 @@ export async function GET(request: Request): Promise<Response> {
 export async function POST(): Promise<Response> {
   return authHandlers().notAllowed();
 }
+
+// Wrong methods still get the service's JSON answer.
+export const PUT = (): Response => authHandlers().notAllowed();
+export const PATCH = (): Response => authHandlers().notAllowed();
+export const DELETE = (): Response => authHandlers().notAllowed();
