@@ -69,6 +69,69 @@ test("the page takes over without a hydration warning", async ({ page }) => {
   expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error/i.test(text))).toEqual([]);
 });
 
+test("what the hash, the storage and the share link hold does not change the first render", async ({ page }) => {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.addInitScript(() => {
+    localStorage.setItem("velmora-timezone", "America/New_York");
+    localStorage.setItem("velmora-theme", "light");
+  });
+  await page.clock.install({ time: new Date(NOW) });
+  await page.goto(`${server.url}/?season=${SEASON_2025}#rankings/championship`);
+  await expect(page.locator("main .page-heading h1")).toHaveText("夺冠条件");
+  await expect(page.locator(".season-tag")).toHaveText("2025 SEASON");
+  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
+});
+
+test("a screen's code is fetched when it is first drawn, with 正在打开页面… meanwhile, and only once", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page);
+  await page.waitForLoadState("networkidle");
+  const later: string[] = [];
+  let hold = true;
+  await page.route("**/_next/static/**/*.js", async (route) => {
+    later.push(route.request().url());
+    if (hold) await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  const rail = page.locator("nav[aria-label='主导航']");
+  // The schedule and the discover tab are the shell's own.
+  await rail.getByRole("button", { name: "探索" }).click();
+  await expect(page.locator(".discovery-overview")).toBeVisible();
+  expect(later).toEqual([]);
+
+  await rail.getByRole("button", { name: "我的" }).click();
+  await expect(page.locator("main").getByRole("status").filter({ hasText: "正在打开页面…" })).toBeVisible();
+  await expect(page.locator('[data-screen="ProfilePage"]')).toBeAttached();
+  await expect(page.locator('[data-screen="WatchGuide"]')).toBeAttached();
+  await expect(page.getByText("正在打开页面…")).toHaveCount(0);
+  expect(later.length).toBeGreaterThan(0);
+
+  hold = false;
+  const fetched = later.length;
+  await rail.getByRole("button", { name: "赛程" }).click();
+  await rail.getByRole("button", { name: "我的" }).click();
+  await expect(page.locator('[data-screen="ProfilePage"]')).toBeAttached();
+  expect(later.length).toBe(fetched);
+});
+
+for (const [width, rail] of [
+  [850, false],
+  [851, true],
+] as const) {
+  test(`at ${width} px wide the ${rail ? "rail and the breadcrumb" : "bottom navigation and the mobile brand"} show`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await open(page);
+    await expect(page.locator(".desktop-rail")).toBeVisible({ visible: rail });
+    await expect(page.locator(".breadcrumb")).toBeVisible({ visible: rail });
+    await expect(page.locator("nav.bottom-nav")).toBeVisible({ visible: !rail });
+    await expect(page.locator(".mobile-brand")).toBeVisible({ visible: !rail });
+  });
+}
+
 for (const [width, height] of [
   [390, 844],
   [1280, 800],
