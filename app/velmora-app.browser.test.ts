@@ -52,10 +52,15 @@ test("a new time zone moves every time on the screen but the footer", async ({ p
   await open(page);
   const footer = await page.locator(".data-footer-source").textContent();
   const times = () => page.locator(".session-row-time").allTextContents();
+  const heroTimes = () => page.locator(".weekend-hero-line, .weekend-hero-session").allTextContents();
   const before = await times();
+  const heroBefore = await heroTimes();
   const sheet = await chooseZone(page, "Los_Angeles", /America\/Los_Angeles/);
   await expect(sheet).toBeHidden();
   await expect.poll(times).not.toEqual(before);
+  // The weekend's dates and the next session move with the zone as well.
+  expect(await heroTimes()).not.toEqual(heroBefore);
+  await expect(page.getByRole("button", { name: "时间显示方式" })).toContainText("洛杉矶");
   await expect(page.locator(".data-footer-source")).toHaveText(footer ?? "");
 });
 

@@ -149,8 +149,13 @@ test.describe("page transitions", () => {
     const running = await page.evaluate(() =>
       document.getAnimations().filter((a) => a instanceof Animation && !(a instanceof CSSAnimation) && !(a instanceof CSSTransition)).length,
     );
+    const headingBar = await page.evaluate(() =>
+      document.getAnimations().some((a) => a instanceof CSSAnimation && a.animationName === "heading-bar-grow"),
+    );
     expect(running).toBeGreaterThan(0);
     expect(running).toBeLessThanOrEqual(6);
+    // The accent bar under the page heading grows while the change runs.
+    expect(headingBar).toBe(true);
     await expect(page.locator("html")).toHaveAttribute("data-motion-engine", "live");
     await expect(page.locator("html")).toHaveAttribute("data-motion-direction", "forward");
     await expect(page.locator("html")).not.toHaveAttribute("data-page-transition", /.*/);
