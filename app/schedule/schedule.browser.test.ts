@@ -1,4 +1,6 @@
+import { readFile } from "node:fs/promises";
 import { expect, test, type Page } from "@playwright/test";
+import ICAL from "ical.js";
 import { useServer } from "../../scripts/e2e";
 
 const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
@@ -8,11 +10,11 @@ async function openSchedule(page: Page, url: string, now: string, width = 390) {
   await page.setViewportSize({ width, height: 900 });
   await page.clock.install({ time: new Date(Date.parse(now) - 30_000) });
   await page.goto(url + "/#schedule");
+  // Let the start-up requests settle before the jump, so that no time-out fires on them.
+  await page.waitForLoadState("networkidle");
   // A route change may briefly hold the outgoing view beside the new one.
   await expect(page.locator(".weekend-hero")).toHaveCount(1);
   await expect(page.locator(".weekend-hero")).toBeVisible();
-  // Let the start-up requests settle before the jump, so that no time-out fires on them.
-  await page.waitForLoadState("networkidle");
   await page.clock.pauseAt(new Date(now));
 }
 
@@ -151,6 +153,42 @@ test.describe("on a race weekend", () => {
     await sheet.getByRole("button", { name: "关闭" }).click();
     await expect(sheet).toBeHidden();
   });
+
+  test("downloads a calendar file of one session that keeps its event on a second download", async ({ page }) => {
+    await openSchedule(page, server.url, NOW);
+    const quali = rows(page).filter({ hasText: "排位赛" });
+    const exportOnce = async () => {
+      const download = page.waitForEvent("download");
+      await quali.getByRole("button", { name: "添加排位赛到日历" }).click();
+      const file = await download;
+      const text = await readFile((await file.path())!, "utf8");
+      return { name: file.suggestedFilename(), text };
+    };
+    const first = await exportOnce();
+    await expect(page.getByText("已生成日历文件，请在系统日历中确认添加")).toBeVisible();
+    expect(first.name).toBe("F1-Q.ics");
+    expect(first.text.endsWith("END:VCALENDAR\r\n")).toBe(true);
+
+    const calendar = new ICAL.Component(ICAL.parse(first.text));
+    const events = calendar.getAllSubcomponents("vevent");
+    expect(events).toHaveLength(1);
+    const event = events[0];
+    const utc = (name: string) => (event.getFirstPropertyValue(name) as ICAL.Time).toJSDate().toISOString();
+    expect(utc("dtstart")).toBe("2026-03-07T05:00:00.000Z");
+    expect(utc("dtend")).toBe("2026-03-07T06:00:00.000Z");
+    expect((event.getFirstPropertyValue("dtstart") as ICAL.Time).zone?.tzid).toBe("UTC");
+    expect(event.getFirstPropertyValue("summary")).toBe("澳大利亚大奖赛 · 排位赛");
+    expect(event.getFirstPropertyValue("location")).toBe("阿尔伯特公园赛道");
+    const alarms = event.getAllSubcomponents("valarm");
+    expect(alarms).toHaveLength(1);
+    expect((alarms[0].getFirstPropertyValue("trigger") as ICAL.Duration).toSeconds()).toBe(-1800);
+    expect(event.getFirstPropertyValue("uid")).toMatch(/^[0-9a-f-]{36}@my-velmora$/);
+
+    await page.clock.runFor(5000);
+    const second = await exportOnce();
+    const again = new ICAL.Component(ICAL.parse(second.text)).getFirstSubcomponent("vevent")!;
+    expect(again.getFirstPropertyValue("uid")).toBe(event.getFirstPropertyValue("uid"));
+  });
 });
 
 test.describe("between race weekends", () => {
@@ -191,5 +229,20 @@ test.describe("between race weekends", () => {
 
     await page.getByRole("button", { name: /返回下一站/ }).click();
     await expect(hero.locator("h2")).toHaveText("日本大奖赛");
+  });
+
+  test("shows the next circuit's weather on the three-hour cadence", async ({ page }) => {
+    await openSchedule(page, server.url, NOW, 1280);
+    const card = page.getByRole("region", { name: "比赛地天气" });
+    await expect(card.getByRole("heading", { name: "赛道天气 铃鹿" })).toBeVisible();
+    await expect(card.locator(".weather-cadence")).toHaveText("平时 · 每 3 小时刷新");
+    await expect(card.locator(".weather-session-line")).toHaveText(/^正赛\d{2}\/\d{2} \d{2}:\d{2} · 赛道当地时间$/);
+    await expect(card.locator(".weather-temp")).toHaveText(/^-?\d+°$/);
+    await expect(card.locator(".weather-strip-zone")).toHaveText("Asia/Tokyo");
+    await expect(card.getByRole("list", { name: "逐小时天气" }).locator("li")).toHaveCount(6);
+    await card.getByRole("combobox", { name: "天气预报场次" }).selectOption({ label: "一练" });
+    await expect(card.locator(".weather-session-line strong")).toHaveText("一练");
+    await card.getByRole("button", { name: "当地此刻" }).click();
+    await expect(card.getByText(/^当地天气有效时间：03\/20 09:00 · Asia\/Tokyo$/)).toBeVisible();
   });
 });

@@ -182,6 +182,27 @@ describe("pollWeather: failures", () => {
     expect(last()).toMatchObject({ error: null, saved: { stale: false } });
   });
 
+  it("retries at the next tick even when the failed step read the clock a few ms after its timer was set", async () => {
+    let skew = 4;
+    const fetchMock = vi.fn(async () => json({}, 503));
+    stops.push(
+      pollWeather({
+        location: LOCATION,
+        sessions: FAR,
+        refreshCount: 0,
+        onState: (s) => states.push(s),
+        onClock: () => {},
+        fetch: fetchMock as unknown as typeof fetch,
+        storage: window.localStorage,
+        now: () => Date.now() + skew,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    skew = 0;
+    await vi.advanceTimersByTimeAsync(MIN);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the held snapshot when an update fails", async () => {
     store(NOW - 5 * HOUR);
     start(async () => json({}, 500), { sessions: [{ startDate: new Date(NOW + HOUR).toISOString() }] });

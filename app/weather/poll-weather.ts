@@ -15,6 +15,8 @@ import {
 
 export const POLL_TICK_MS = 60_000;
 export const FAILURE_PAUSE_MS = 60_000;
+// Timers may fire a little early against the clock that stamped the failure.
+const TIMER_SLACK_MS = 1000;
 
 export const WEATHER_MESSAGES = Object.freeze({
   restoredStale: "上次更新未成功，正在显示缓存天气，请留意获取时间。",
@@ -128,7 +130,7 @@ export function pollWeather(options: PollWeatherOptions): () => void {
     }
     if (!forced) {
       if (held && !held.stale && at - held.fetchedAt < weatherRefreshInterval(sessions, at)) return;
-      if (at - lastFailure < FAILURE_PAUSE_MS) return;
+      if (at - lastFailure < FAILURE_PAUSE_MS - TIMER_SLACK_MS) return;
     }
     inFlight = true;
     if (!held) setState({ saved: null, loading: true, error: null });

@@ -76,3 +76,116 @@ test("the weather service refuses a location that is not a position", async ({ r
   expect(body).toMatchObject({ fetchedAt: Date.parse(NOW), stale: false, data: { timezone: "Australia/Melbourne" } });
   expect(body.data.hourly.time.length).toBe(body.data.hourly.temperature_2m.length);
 });
+
+/**
+ * Opens the schedule on a clock that runs from 30 s before NOW and then holds at NOW, so that
+ * `page.clock.runFor` drives the card's one-minute ticks. The card mounts about 28 s before NOW.
+ */
+async function openOnHeldClock(page: Page) {
+  await page.clock.install({ time: new Date(Date.parse(NOW) - 30_000) });
+  await page.goto(server.url + "/#schedule");
+  const card = page.getByRole("region", { name: "比赛地天气" });
+  await expect(card).toHaveCount(1);
+  await page.waitForLoadState("networkidle");
+  await page.clock.pauseAt(new Date(NOW));
+  return card;
+}
+
+function countWeatherRequests(page: Page) {
+  const seen: string[] = [];
+  page.on("request", (req) => {
+    const url = new URL(req.url());
+    if (isWeather(url)) seen.push(url.searchParams.get("location") ?? "");
+  });
+  return seen;
+}
+
+/**
+ * Moves the page clock a second at a time until the next weather request goes out, lets it be
+ * answered, and gives the seconds that took.
+ */
+async function secondsToNextRequest(page: Page, seen: string[]) {
+  const before = seen.length;
+  const answered = page.waitForResponse((res) => isWeather(new URL(res.url())));
+  for (let seconds = 1; seconds <= 180; seconds++) {
+    await page.clock.runFor(1000);
+    if (seen.length > before) {
+      await answered;
+      return seconds;
+    }
+  }
+  return Number.POSITIVE_INFINITY;
+}
+
+/** One minute, give or take the second in which the request event reaches the test. */
+const ABOUT_A_MINUTE = [59, 60, 61];
+
+test("a failed fetch shows its message, waits a minute and then tries again", async ({ page }) => {
+  let failures = 2;
+  await page.route(isWeather, (route) => {
+    if (failures === 0) return route.fallback();
+    failures -= 1;
+    return route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "upstream down" }) });
+  });
+  const seen = countWeatherRequests(page);
+  const card = await openOnHeldClock(page);
+  await expect(card.locator(".weather-message")).toHaveText("天气暂时无法更新，请稍后重试。");
+  await expect(card.locator(".weather-temp")).toHaveCount(0);
+  expect(seen).toEqual([MELBOURNE]);
+
+  // The minute's tick after the failure asks again (and fails again) ...
+  expect(await secondsToNextRequest(page, seen)).toBeLessThanOrEqual(61);
+  await expect(card.locator(".weather-message")).toHaveText("天气暂时无法更新，请稍后重试。");
+  // ... and the next one, a minute later, gets the forecast.
+  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page, seen));
+  await expect(card.locator(".weather-temp")).toBeVisible();
+  await expect(card.locator(".weather-message")).toHaveCount(0);
+});
+
+test("a stale answer is shown with its notice and asked for again at every minute", async ({ page }) => {
+  await page.route(isWeather, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    await route.fulfill({ response, json: { ...body, stale: true } });
+  });
+  const seen = countWeatherRequests(page);
+  const card = await openOnHeldClock(page);
+  await expect(card.locator(".weather-message")).toHaveText("上游暂时不可用，显示最近一次成功获取的天气；请留意获取时间。");
+  await expect(card.locator(".weather-temp")).toBeVisible();
+  expect(seen).toHaveLength(1);
+  expect(await secondsToNextRequest(page, seen)).toBeLessThanOrEqual(61);
+  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page, seen));
+  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page, seen));
+  await expect(card.locator(".weather-message")).toHaveText("上游暂时不可用，显示最近一次成功获取的天气；请留意获取时间。");
+  const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), `velmora-weather-v2-${MELBOURNE}`);
+  expect(stored).toMatchObject({ stale: true });
+});
+
+test("a circuit known to neither position table says so and asks for nothing", async ({ page, request }) => {
+  // A fresh stored forecast keeps the first render's circuit from asking, so every request counts.
+  const forecast = await (await request.get(`${server.url}/api/weather?location=${encodeURIComponent(MELBOURNE)}`)).json();
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    [`velmora-weather-v2-${MELBOURNE}`, JSON.stringify({ ...forecast, fetchedAt: Date.parse(NOW) - 60_000 })],
+  );
+  const unknown = { id: "00000000-0000-4000-8000-000000000000", nameKey: "Nowhere Raceway", place: "无名镇" };
+  const relocate = (race: { round?: number; circuit?: object }) => (race?.round === 1 ? { ...race, circuit: { ...race.circuit, ...unknown } } : race);
+  await page.route(
+    (url) => url.pathname === "/api/data" && ["next", "races"].includes(url.searchParams.get("resource") ?? ""),
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      const data = Array.isArray(body.data?.items) ? { ...body.data, items: body.data.items.map(relocate) } : relocate(body.data);
+      await route.fulfill({ response, json: { ...body, data } });
+    },
+  );
+  const seen = countWeatherRequests(page);
+  const card = await openOnHeldClock(page);
+  await expect(card.getByRole("heading", { name: "赛道天气 无名镇" })).toBeVisible();
+  await expect(card.locator(".weather-message")).toHaveText("这条赛道的位置尚未收录。");
+  await expect(card.locator(".weather-temp")).toHaveCount(0);
+  await page.clock.runFor(3 * 60_000);
+  await card.getByRole("button", { name: "更新天气" }).click();
+  await expect(card.locator(".weather-message")).toHaveText("这条赛道的位置尚未收录。");
+  expect(seen).toEqual([]);
+});
