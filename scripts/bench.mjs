@@ -71,7 +71,7 @@ async function freePort() {
 async function startServer(dataDir, extraEnv) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(root, "node_modules/next/dist/bin/next"), "start", "shell", "-p", String(port), "-H", "127.0.0.1"], {
+  const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
     cwd: root,
     env: { ...env, ...extraEnv, DATA_DIR: dataDir },
     stdio: ["ignore", "ignore", "inherit"],

@@ -39,7 +39,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error("server did not start within 60 s");
 }
 
-/** Starts `next start` on a free port before the file's tests and stops it after them. */
+/** Serves the production build on a free port before the file's tests and stops it after them. */
 export function useServer(env: Record<string, string> = {}): TestServer {
   const server: TestServer = { url: "", dataDir: "" };
   let child: ChildProcess | undefined;
@@ -47,7 +47,7 @@ export function useServer(env: Record<string, string> = {}): TestServer {
     const port = await freePort();
     server.dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-data-"));
     server.url = `http://127.0.0.1:${port}`;
-    child = spawn(process.execPath, [path.join(root, "node_modules/next/dist/bin/next"), "start", "shell", "-p", String(port), "-H", "127.0.0.1"], {
+    child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
       cwd: root,
       env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", DATA_DIR: server.dataDir, ...env },
       stdio: ["ignore", "ignore", "inherit"],

@@ -35,6 +35,6 @@ if (!buildIsCurrent()) {
 }
 const port = process.env.PORT || "3000";
 // The server runs as a direct child, so a signal to this script reaches it.
-const child = spawn(process.execPath, [next, "start", "shell", "-p", port], { cwd: root, stdio: "inherit", env });
+const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", port], { cwd: root, stdio: "inherit", env });
 for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
 child.on("exit", (code) => process.exit(code ?? 0));

@@ -1,0 +1,30 @@
+// Serves the production build. The client address the account service throttles on is the
+// connection's own address, unless TRUST_PROXY=1 says a proxy in front sets X-Forwarded-For.
+import http from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import next from "next";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function argValue(flag, fallback) {
+  const i = process.argv.indexOf(flag);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+const port = Number(argValue("-p", process.env.PORT || "3000"));
+const hostname = argValue("-H", process.env.HOSTNAME || "0.0.0.0");
+const trustProxy = process.env.TRUST_PROXY === "1";
+
+const app = next({ dev: false, dir: path.join(root, "shell"), hostname, port });
+const handle = app.getRequestHandler();
+await app.prepare();
+
+const server = http.createServer((req, res) => {
+  if (!trustProxy) req.headers["x-forwarded-for"] = req.socket.remoteAddress ?? "";
+  handle(req, res);
+});
+server.listen(port, hostname, () => {
+  process.stdout.write(`弯角匣子 is serving http://${hostname === "0.0.0.0" ? "localhost" : hostname}:${port}\n`);
+});
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => server.close(() => process.exit(0)));
