@@ -264,6 +264,28 @@ describe("detail pages", () => {
   });
 });
 
+describe("frame of each route", () => {
+  beforeEach(() => newsGate.release());
+
+  it.each<[string, string, string, string]>([
+    ["#schedule", "mint", "main-content schedule-main", "赛程"],
+    ["#rankings", "gold", "main-content", "积分榜"],
+    ["#discover", "mint", "main-content", "探索"],
+    ["#profile", "mint", "main-content profile-main", "我的弯角"],
+    ["#schedule/circuit", "mint", "main-content detail-page", "赛道档案"],
+    ["#discover/news", "rose", "main-content detail-page", "弯角新闻"],
+    ["#rankings/championship", "purple", "main-content detail-page", "夺冠条件"],
+    [`#rankings/driver/${DRIVER}`, "gold", "main-content driver-page", ""],
+  ])("%s: section %s, main classes %j, heading %j", async (hash, section, classes, title) => {
+    await openAt(hash);
+    expect(document.querySelector(".app-shell")?.getAttribute("data-section")).toBe(section);
+    expect(document.querySelector("main")?.className).toBe(classes);
+    expect(document.querySelector("main h1")?.textContent ?? "").toBe(title);
+    const crumbs = document.querySelector(".breadcrumb")?.textContent ?? "";
+    if (title && hash.includes("/")) expect(crumbs).toMatch(new RegExp(`· ${title}$`));
+  });
+});
+
 describe("profile tab", () => {
   it("draws the profile page and then the watch guide", async () => {
     prefs.current = { driverIds: [DRIVER], teamIds: ["ferrari"], theme: "ice", accent: "gold", timezone: "Europe/Paris" };
