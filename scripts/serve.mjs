@@ -13,10 +13,11 @@ function argValue(flag, fallback) {
 }
 
 const port = Number(argValue("-p", process.env.PORT || "3000"));
-const hostname = argValue("-H", process.env.HOSTNAME || "0.0.0.0");
+// Every interface unless -H names one.
+const host = argValue("-H", "");
 const trustProxy = process.env.TRUST_PROXY === "1";
 
-const app = next({ dev: false, dir: path.join(root, "shell"), hostname, port });
+const app = next({ dev: false, dir: path.join(root, "shell"), hostname: host || "localhost", port });
 const handle = app.getRequestHandler();
 await app.prepare();
 
@@ -24,7 +25,12 @@ const server = http.createServer((req, res) => {
   if (!trustProxy) req.headers["x-forwarded-for"] = req.socket.remoteAddress ?? "";
   handle(req, res);
 });
-server.listen(port, hostname, () => {
-  process.stdout.write(`弯角匣子 is serving http://${hostname === "0.0.0.0" ? "localhost" : hostname}:${port}\n`);
-});
-for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => server.close(() => process.exit(0)));
+const listening = () => process.stdout.write(`弯角匣子 is serving http://${host || "localhost"}:${port}\n`);
+if (host) server.listen(port, host, listening);
+else server.listen(port, listening);
+for (const sig of ["SIGINT", "SIGTERM"]) {
+  process.on(sig, () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  });
+}
