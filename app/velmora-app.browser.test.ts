@@ -123,6 +123,20 @@ test("a screen's code is fetched when it is first drawn, with 正在打开页面
   expect(later.length).toBe(fetched);
 });
 
+test("a screen whose code cannot be fetched leaves the rest of the page working", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page);
+  await page.waitForLoadState("networkidle");
+  await page.route("**/_next/static/**/*.js", (route) => route.abort());
+  const rail = page.locator("nav[aria-label='主导航']");
+  await rail.getByRole("button", { name: "我的" }).click();
+  await expect(page.locator("main").getByText("页面暂时无法打开，请检查网络后重试。")).toBeVisible();
+  await expect(page.locator("main").getByRole("button", { name: "重试" })).toBeVisible();
+  await rail.getByRole("button", { name: "赛程" }).click();
+  await expect(page.locator(".weekend-hero")).toBeVisible();
+  await expect(page.getByText("页面暂时无法打开，请检查网络后重试。")).toHaveCount(0);
+});
+
 for (const [width, rail] of [
   [850, false],
   [851, true],

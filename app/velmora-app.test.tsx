@@ -128,7 +128,8 @@ vi.mock("./use-season-data", () => ({
   }),
 }));
 
-import AppShell, { BottomNav, DataFooter, REFUSED_CHANGE, TOAST_MS } from "./velmora-app";
+import { lazy, Suspense } from "react";
+import AppShell, { BottomNav, DataFooter, REFUSED_CHANGE, SCREEN_FAILED, ScreenBoundary, TOAST_MS } from "./velmora-app";
 
 const META: DataMeta = { data: null, source: "live", updatedAt: "2026-03-07T04:00:00Z" } as DataMeta;
 
@@ -199,6 +200,41 @@ describe("lazily loaded screens", () => {
     expect(await screen.findByText("暂时无法读取这个赛季的数据，正在自动重试。")).toBeTruthy();
     expect(drawn("NewsRoom")).not.toBeNull();
     expect(screen.queryByText("正在打开页面…")).toBeNull();
+  });
+});
+
+describe("a screen whose code cannot be fetched", () => {
+  const Broken = lazy(() => Promise.reject(new Error("chunk failed")));
+
+  it.each<[string, boolean]>([
+    ["says so in the routed content, with a retry", false],
+    ["leaves a sheet unopened", true],
+  ])("%s", async (_, quiet) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const onRetry = vi.fn();
+    render(
+      <div>
+        <nav aria-label="主导航" />
+        <ScreenBoundary quiet={quiet} onRetry={onRetry}>
+          <Suspense fallback={<p>正在打开页面…</p>}>
+            <Broken />
+          </Suspense>
+        </ScreenBoundary>
+      </div>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole("navigation", { name: "主导航" })).toBeTruthy();
+    expect(screen.queryByText("正在打开页面…")).toBeNull();
+    if (quiet) {
+      expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+    } else {
+      expect(screen.getByRole("status").textContent).toContain(SCREEN_FAILED);
+      fireEvent.click(screen.getByRole("button", { name: "重试" }));
+      expect(onRetry).toHaveBeenCalledOnce();
+    }
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,6 +1,6 @@
 "use client";
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Component, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Circuit, DataMeta, DriverStanding, Race, RaceSession, ServerSnapshot, TeamStanding } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
@@ -59,6 +59,35 @@ export function CircuitPreview({ circuit }: { circuit: Circuit; interactive?: bo
 /** The circuit archive card of a race; loaded on first use through `lazy/circuit`. */
 export function CircuitArchive(_props: { race: Race }) {
   return <PlaceholderScreen name="CircuitArchive" />;
+}
+
+export const SCREEN_FAILED = "页面暂时无法打开，请检查网络后重试。";
+
+/**
+ * Keeps a screen whose code could not be fetched from taking the whole page down: the routed content
+ * says so and offers a fresh start; a sheet simply does not open.
+ */
+export class ScreenBoundary extends Component<{ children: ReactNode; quiet?: boolean; onRetry?: () => void }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.quiet) return null;
+    const retry = this.props.onRetry ?? (() => window.location.reload());
+    return (
+      <div className="season-notice screen-failed" role="status">
+        <Icons.wifiOff aria-hidden="true" size={18} />
+        <span>{SCREEN_FAILED}</span>
+        <button type="button" onClick={retry}>
+          重试
+        </button>
+      </div>
+    );
+  }
 }
 
 // Screens loaded on first use, each module fetched once when one of its screens is first drawn.
@@ -459,20 +488,22 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
             </div>
           ) : null}
 
-          <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
-            <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
-              {notice ? (
-                <div className="season-notice" role="status">
-                  <Icons.wifiOff aria-hidden="true" size={18} />
-                  <span>{notice}</span>
-                  <button type="button" onClick={reload}>
-                    重试
-                  </button>
-                </div>
-              ) : null}
-              {content}
-            </div>
-          </Suspense>
+          <ScreenBoundary key={routeKey}>
+            <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
+              <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
+                {notice ? (
+                  <div className="season-notice" role="status">
+                    <Icons.wifiOff aria-hidden="true" size={18} />
+                    <span>{notice}</span>
+                    <button type="button" onClick={reload}>
+                      重试
+                    </button>
+                  </div>
+                ) : null}
+                {content}
+              </div>
+            </Suspense>
+          </ScreenBoundary>
 
           <DataFooter meta={meta} loading={loading} note={footerNote} />
         </main>
@@ -481,9 +512,11 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       <BottomNav tab={route.tab} onChange={selectTab} />
 
       {shareCard ? (
-        <Suspense fallback={null}>
-          <S.SharePosterDialog card={shareCard} close={() => setShareCard(null)} />
-        </Suspense>
+        <ScreenBoundary quiet>
+          <Suspense fallback={null}>
+            <S.SharePosterDialog card={shareCard} close={() => setShareCard(null)} />
+          </Suspense>
+        </ScreenBoundary>
       ) : null}
 
       {toast ? (
