@@ -5,7 +5,7 @@
 // lines, and may export `serverEnv`, settings that the server under test needs).
 // Exits non-zero when the JavaScript loaded before `velmora:ready` exceeds its budget.
 import { execSync, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -13,11 +13,11 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
+import { buildIsCurrent } from "./build-state.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = process.env.BENCH_DIST_DIR || ".next-bench";
 const distPath = path.join(root, "shell", DIST);
-const SOURCES = ["app", "data", "service", "account", "circuits-drivers", "explore", "shell/app", "shell/public", "shell/next.config.ts", "package-lock.json"];
 const BUDGET_KB = 200;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -29,24 +29,6 @@ const CURRENT_SEASON_ID = process.env.CURRENT_SEASON_ID || "3589dd46-e3ab-9929-4
 const env = { ...process.env, NEXT_TELEMETRY_DISABLED: "1", NEXT_DIST_DIR: DIST };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-function newestMtime(p) {
-  if (!existsSync(p)) return 0;
-  const st = statSync(p);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of readdirSync(p)) {
-    if (name === "node_modules" || name.startsWith(".next")) continue;
-    newest = Math.max(newest, newestMtime(path.join(p, name)));
-  }
-  return newest;
-}
-
-function buildIsCurrent() {
-  const id = path.join(distPath, "BUILD_ID");
-  if (!existsSync(id)) return false;
-  const built = statSync(id).mtimeMs;
-  return SOURCES.every((s) => newestMtime(path.join(root, s)) <= built);
-}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -174,7 +156,7 @@ async function load(url) {
 }
 
 async function main() {
-  if (!buildIsCurrent()) {
+  if (!buildIsCurrent(distPath)) {
     console.log(`building into shell/${DIST} …`);
     const r = spawnSync("npx", ["next", "build", "shell"], { cwd: root, stdio: "inherit", env });
     if (r.status !== 0) process.exit(r.status ?? 1);

@@ -11,6 +11,7 @@ import {
   fromOwnSite,
   isJsonRequest,
   json,
+  readBytesWithin,
   readCookie,
   readJsonObject,
   RECOVERY_COOKIE,
@@ -514,26 +515,6 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
     return path.join(avatarFolder(), `${userId}.webp`);
   };
 
-  async function readLimited(request: Request, max: number): Promise<Uint8Array | null> {
-    const declared = Number(request.headers.get("content-length"));
-    if (Number.isFinite(declared) && declared > max) return null;
-    if (!request.body) return new Uint8Array(0);
-    const reader = request.body.getReader();
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > max) {
-        await reader.cancel();
-        return null;
-      }
-      parts.push(value);
-    }
-    return new Uint8Array(Buffer.concat(parts));
-  }
-
   return {
     notAllowed,
 
@@ -615,7 +596,7 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
         }
         const type = (request.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase();
         if (type !== "image/webp") return failure(415, TEXT.avatarType, "UNSUPPORTED_MEDIA_TYPE");
-        const bytes = await readLimited(request, AVATAR_MAX_BYTES);
+        const bytes = await readBytesWithin(request, AVATAR_MAX_BYTES);
         if (!bytes) return failure(413, TEXT.avatarTooLarge, "PAYLOAD_TOO_LARGE");
         const checked = checkAvatar(bytes);
         if (!checked.ok) return failure(400, checked.error, "INVALID_AVATAR");

@@ -75,9 +75,14 @@ export function isJsonRequest(request: Request): boolean {
 
 export type BodyRead = { ok: true; body: Record<string, unknown> } | { ok: false; response: Response };
 
-/** The body as text, or null as soon as it grows past maxBytes (a body without a length is not read whole first). */
-async function readTextWithin(request: Request, maxBytes: number): Promise<string | null> {
-  if (!request.body) return "";
+/**
+ * The body's bytes, or null when its declared length or the bytes read so far pass maxBytes
+ * (a body without a length is not read whole first).
+ */
+export async function readBytesWithin(request: Request, maxBytes: number): Promise<Uint8Array | null> {
+  const declared = Number(request.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > maxBytes) return null;
+  if (!request.body) return new Uint8Array(0);
   const reader = request.body.getReader();
   const parts: Uint8Array[] = [];
   let size = 0;
@@ -91,21 +96,20 @@ async function readTextWithin(request: Request, maxBytes: number): Promise<strin
     }
     parts.push(value);
   }
-  return Buffer.concat(parts).toString("utf8");
+  return new Uint8Array(Buffer.concat(parts));
 }
 
 /** Reads a JSON object body of at most maxBytes. */
 export async function readJsonObject(request: Request, maxBytes: number): Promise<BodyRead> {
   const bad = (error: string) => ({ ok: false as const, response: failure(400, error, "BAD_REQUEST") });
-  const declared = Number(request.headers.get("content-length"));
-  if (Number.isFinite(declared) && declared > maxBytes) return { ok: false, response: failure(413, "请求内容过大。", "PAYLOAD_TOO_LARGE") };
-  let text: string | null;
+  let bytes: Uint8Array | null;
   try {
-    text = await readTextWithin(request, maxBytes);
+    bytes = await readBytesWithin(request, maxBytes);
   } catch {
     return bad("请求内容无法读取，请重试。");
   }
-  if (text === null) return { ok: false, response: failure(413, "请求内容过大。", "PAYLOAD_TOO_LARGE") };
+  if (bytes === null) return { ok: false, response: failure(413, "请求内容过大。", "PAYLOAD_TOO_LARGE") };
+  const text = Buffer.from(bytes).toString("utf8");
   let value: unknown;
   try {
     value = JSON.parse(text);
