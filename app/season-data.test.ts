@@ -10,29 +10,9 @@ import {
   type StorageLike,
 } from "./season-data";
 import { CURRENT_SEASON_ID } from "./settings";
+import { MemoryStorage } from "./testing/memory-storage";
 
 /** Web storage kept in a map, in insertion order like the browser's. */
-class MemoryStorage implements StorageLike {
-  readonly map = new Map<string, string>();
-  constructor(entries: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(entries)) this.map.set(k, v);
-  }
-  get length() {
-    return this.map.size;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 const refusing: StorageLike = {
   get length(): number {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, DataSource, Race, ServerSnapshot } from "@data/types";
 import type { StorageLike } from "./season-data";
+import { MemoryStorage } from "./testing/memory-storage";
 import { SeasonLoader, type SeasonResource } from "./use-season-data";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
@@ -11,24 +12,6 @@ const NOW = Date.parse("2026-03-07T06:00:00Z");
 const NOTE = "部分数据使用最近保存的版本，稍后自动更新";
 const NOTICE = "暂时无法读取这个赛季的数据，正在自动重试。";
 
-class MemoryStorage implements StorageLike {
-  readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 const list = <T,>(items: T[]) => ({ items, currentPage: 1, totalPages: 1, pageSize: 100, totalCount: items.length, hasPrevious: false, hasNext: false });
 const race = (id: string, status: Race["status"]) => ({ id, status }) as Race;
