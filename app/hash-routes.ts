@@ -1,5 +1,6 @@
 // Hash routes of the home page as plain text functions, free of React, so that pages other
 // than the home page (the sign-in screen's return target) can use them.
+import { GUID_PATTERN } from "./share-params";
 
 export const TAB_ORDER = ["schedule", "rankings", "widgets", "discover", "profile"] as const;
 export type TabId = (typeof TAB_ORDER)[number];
@@ -47,12 +48,11 @@ export interface DriverRoute {
 
 export const DEFAULT_ROUTE: RouteState = Object.freeze({ tab: "schedule", detail: "", driverId: "", driverSeason: "", driverFrom: "rankings" });
 
-const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 // Longest driver route: "#" + tab + "/driver/" + two ids.
 const MAX_DRIVER_HASH = 120;
 
 export function isRouteId(value: unknown): value is string {
-  return typeof value === "string" && GUID.test(value);
+  return typeof value === "string" && GUID_PATTERN.test(value);
 }
 
 /**
@@ -65,8 +65,8 @@ export function parseDriverRoute(hash: unknown): DriverRoute | null {
   const parts = hash.slice(1).split("/");
   if (parts.length !== 3 && parts.length !== 4) return null;
   const [from, word, driverId, season = ""] = parts;
-  if (!isTabId(from) || word !== "driver" || !GUID.test(driverId)) return null;
-  if (parts.length === 4 && !GUID.test(season)) return null;
+  if (!isTabId(from) || word !== "driver" || !GUID_PATTERN.test(driverId)) return null;
+  if (parts.length === 4 && !GUID_PATTERN.test(season)) return null;
   return { driverId, driverSeason: season, driverFrom: from };
 }
 

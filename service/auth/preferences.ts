@@ -1,4 +1,7 @@
 // Shape of a stored preference record and the checks of a patch.
+import { DEFAULT_ACCENT, DEFAULT_THEME, isAccentId, isThemeId } from "../../app/appearance";
+import { DEFAULT_TIMEZONE, isValidTimezone } from "../../app/timezone";
+import { isPreferenceId } from "../../account/preferences";
 
 export interface StoredPreferences {
   driverIds: string[];
@@ -8,31 +11,17 @@ export interface StoredPreferences {
   timezone: string;
 }
 
-export const THEME_IDS = ["dark", "light", "navy", "forest", "plum", "carbon", "burgundy", "ocean", "sand", "ice"] as const;
-export const ACCENT_IDS = ["mint", "red", "orange", "blue", "purple", "gold", "cyan", "lime", "pink", "silver", "coral", "violet"] as const;
-
-const ID_PATTERN = /^[a-zA-Z0-9_-]{1,100}$/;
 const MAX_IDS = 100;
 
 export function defaultStoredPreferences(): StoredPreferences {
-  return { driverIds: [], teamIds: [], theme: "dark", accent: "mint", timezone: "Asia/Shanghai" };
-}
-
-function isZone(value: unknown): value is string {
-  if (typeof value !== "string" || value.length === 0 || value.length > 80) return false;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: value });
-    return true;
-  } catch {
-    return false;
-  }
+  return { driverIds: [], teamIds: [], theme: DEFAULT_THEME, accent: DEFAULT_ACCENT, timezone: DEFAULT_TIMEZONE };
 }
 
 function isIdList(value: unknown): value is string[] {
   return (
     Array.isArray(value) &&
     value.length <= MAX_IDS &&
-    value.every((id) => typeof id === "string" && ID_PATTERN.test(id)) &&
+    value.every(isPreferenceId) &&
     new Set(value).size === value.length
   );
 }
@@ -40,9 +29,9 @@ function isIdList(value: unknown): value is string[] {
 const CHECKS: Record<keyof StoredPreferences, (v: unknown) => boolean> = {
   driverIds: isIdList,
   teamIds: isIdList,
-  theme: (v) => typeof v === "string" && (THEME_IDS as readonly string[]).includes(v),
-  accent: (v) => typeof v === "string" && (ACCENT_IDS as readonly string[]).includes(v),
-  timezone: isZone,
+  theme: isThemeId,
+  accent: isAccentId,
+  timezone: isValidTimezone,
 };
 
 export type PatchCheck = { ok: true; patch: Partial<StoredPreferences> } | { ok: false; field: string };

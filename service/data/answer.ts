@@ -1,4 +1,5 @@
 // The stand-in season data service behind GET /api/data.
+import { GUID_PATTERN } from "../../app/share-params";
 import { CURRENT_SEASON_ID } from "../../app/settings";
 import type {
   DataEnvelope,
@@ -26,7 +27,6 @@ export interface DataAnswer {
 
 export const RESOURCES: readonly ResourceName[] = ["seasons", "races", "next", "drivers", "teams", "results"];
 const KINDS: readonly ResultsKind[] = ["practices", "qualifying", "races"];
-const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const MESSAGES = {
   resource: "不支持的数据类型。",
@@ -75,7 +75,7 @@ export function parseQuery(params: URLSearchParams): DataQuery | string {
   const id = (name: string, missing: string, format: string): string => {
     const value = (params.get(name) ?? "").trim();
     if (!value) throw missing;
-    if (!GUID.test(value)) throw format;
+    if (!GUID_PATTERN.test(value)) throw format;
     return value.toLowerCase();
   };
   try {
