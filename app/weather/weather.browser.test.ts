@@ -91,25 +91,38 @@ async function openOnHeldClock(page: Page) {
   return card;
 }
 
-function countWeatherRequests(page: Page) {
+async function countWeatherRequests(page: Page) {
   const seen: string[] = [];
   page.on("request", (req) => {
     const url = new URL(req.url());
     if (isWeather(url)) seen.push(url.searchParams.get("location") ?? "");
   });
+  // The page counts its own weather requests too, so a count read after a clock step is exact.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __weatherCalls: number };
+    const original = window.fetch;
+    w.__weatherCalls = 0;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes("/api/weather")) w.__weatherCalls += 1;
+      return original.call(this, input, init);
+    };
+  });
   return seen;
 }
+
+const pageCalls = (page: Page) => page.evaluate(() => (window as unknown as { __weatherCalls: number }).__weatherCalls);
 
 /**
  * Moves the page clock a second at a time until the next weather request goes out, lets it be
  * answered, and gives the seconds that took.
  */
-async function secondsToNextRequest(page: Page, seen: string[]) {
-  const before = seen.length;
+async function secondsToNextRequest(page: Page) {
+  const before = await pageCalls(page);
   const answered = page.waitForResponse((res) => isWeather(new URL(res.url())));
   for (let seconds = 1; seconds <= 180; seconds++) {
     await page.clock.runFor(1000);
-    if (seen.length > before) {
+    if ((await pageCalls(page)) > before) {
       await answered;
       return seconds;
     }
@@ -117,7 +130,7 @@ async function secondsToNextRequest(page: Page, seen: string[]) {
   return Number.POSITIVE_INFINITY;
 }
 
-/** One minute, give or take the second in which the request event reaches the test. */
+/** One minute, give or take the second boundary the timer falls on. */
 const ABOUT_A_MINUTE = [59, 60, 61];
 
 test("a failed fetch shows its message, waits a minute and then tries again", async ({ page }) => {
@@ -127,17 +140,17 @@ test("a failed fetch shows its message, waits a minute and then tries again", as
     failures -= 1;
     return route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "upstream down" }) });
   });
-  const seen = countWeatherRequests(page);
+  const seen = await countWeatherRequests(page);
   const card = await openOnHeldClock(page);
   await expect(card.locator(".weather-message")).toHaveText("天气暂时无法更新，请稍后重试。");
   await expect(card.locator(".weather-temp")).toHaveCount(0);
   expect(seen).toEqual([MELBOURNE]);
 
   // The minute's tick after the failure asks again (and fails again) ...
-  expect(await secondsToNextRequest(page, seen)).toBeLessThanOrEqual(61);
+  expect(await secondsToNextRequest(page)).toBeLessThanOrEqual(61);
   await expect(card.locator(".weather-message")).toHaveText("天气暂时无法更新，请稍后重试。");
   // ... and the next one, a minute later, gets the forecast.
-  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page, seen));
+  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page));
   await expect(card.locator(".weather-temp")).toBeVisible();
   await expect(card.locator(".weather-message")).toHaveCount(0);
 });
@@ -148,14 +161,14 @@ test("a stale answer is shown with its notice and asked for again at every minut
     const body = await response.json();
     await route.fulfill({ response, json: { ...body, stale: true } });
   });
-  const seen = countWeatherRequests(page);
+  const seen = await countWeatherRequests(page);
   const card = await openOnHeldClock(page);
   await expect(card.locator(".weather-message")).toHaveText("上游暂时不可用，显示最近一次成功获取的天气；请留意获取时间。");
   await expect(card.locator(".weather-temp")).toBeVisible();
   expect(seen).toHaveLength(1);
-  expect(await secondsToNextRequest(page, seen)).toBeLessThanOrEqual(61);
-  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page, seen));
-  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page, seen));
+  expect(await secondsToNextRequest(page)).toBeLessThanOrEqual(61);
+  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page));
+  expect(ABOUT_A_MINUTE).toContain(await secondsToNextRequest(page));
   await expect(card.locator(".weather-message")).toHaveText("上游暂时不可用，显示最近一次成功获取的天气；请留意获取时间。");
   const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), `velmora-weather-v2-${MELBOURNE}`);
   expect(stored).toMatchObject({ stale: true });
@@ -179,7 +192,7 @@ test("a circuit known to neither position table says so and asks for nothing", a
       await route.fulfill({ response, json: { ...body, data } });
     },
   );
-  const seen = countWeatherRequests(page);
+  const seen = await countWeatherRequests(page);
   const card = await openOnHeldClock(page);
   await expect(card.getByRole("heading", { name: "赛道天气 无名镇" })).toBeVisible();
   await expect(card.locator(".weather-message")).toHaveText("这条赛道的位置尚未收录。");
