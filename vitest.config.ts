@@ -15,6 +15,8 @@ export default defineConfig({
       "@account": dir("account"),
       "@circuits-drivers": dir("circuits-drivers"),
       "@explore": dir("explore"),
+      // the package's own server entry: an empty module
+      "server-only": dir("node_modules/server-only/empty.js"),
     },
   },
   test: {

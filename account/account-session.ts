@@ -1,8 +1,11 @@
 "use client";
 // Who is signed in, kept current in every open page of the site, and the sign-out.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { postAuth, timeoutSignal } from "./auth-request";
-import { FOLLOWING_KEY, FOLLOWING_OWNER_KEY, GUEST_OWNER, LEGACY_FAVORITE_KEY, LOGOUT_KEY, legacyFollowingKey, pageStore, type KeyValueStore } from "./preferences";
+import { SIGNED_OUT_EVENT } from "@app/core/events";
+import { requestJson } from "@app/core/request";
+import { clearSeasonCache } from "@app/season-data";
+import { isSignOutStorageEvent, pageStore, wipeAccountKeys, type KeyValueStore } from "./account-storage";
+import { postAuth } from "./auth-request";
 
 export interface AccountUser {
   id: string;
@@ -39,31 +42,15 @@ export interface LogoutSteps {
 
 export const SESSION_POLL_MS = 60000;
 export const SESSION_TIMEOUT_MS = 15000;
-export const SIGNED_OUT_EVENT = "velmora:signed-out";
 export const LOGOUT_FAILED = "暂时无法退出，请重试。";
-const SEASON_CACHE_KEY = "velmora-cache";
 
 export function signedOutStatus(status: SessionStatus | null): SessionStatus | null {
   return status ? { ...status, user: null } : null;
 }
 
-/** The local wipe of a sign-out. Every step is tried, so one refused write cannot keep the stamp from other pages. */
+/** The local wipe of a sign-out, the season data cache included. Every step is tried. */
 export function clearLocalAccountData(store: KeyValueStore): void {
-  const steps: Array<() => void> = [
-    () => store.setItem(FOLLOWING_KEY, JSON.stringify({ driverIds: [], teamIds: [] })),
-    () => store.removeItem(legacyFollowingKey(GUEST_OWNER)),
-    () => store.removeItem(LEGACY_FAVORITE_KEY),
-    () => store.removeItem(SEASON_CACHE_KEY),
-    () => store.setItem(FOLLOWING_OWNER_KEY, GUEST_OWNER),
-    () => store.setItem(LOGOUT_KEY, String(Date.now())),
-  ];
-  for (const step of steps) {
-    try {
-      step();
-    } catch {
-      // a store that refuses cannot stop a confirmed sign-out
-    }
-  }
+  wipeAccountKeys(store, Date.now(), clearSeasonCache);
 }
 
 /** Sends the sign-out, then forgets the user here and everywhere, then loads the sign-in page. */
@@ -125,7 +112,7 @@ export class AccountSessionController {
     const { win, doc } = this.deps;
     const onVisibility = () => void this.read();
     const onStorage = (event: Event) => {
-      if ((event as StorageEvent).key !== LOGOUT_KEY) return;
+      if (!isSignOutStorageEvent(event)) return;
       this.generation += 1;
       this.set({ status: signedOutStatus(this.state.status) });
     };
@@ -219,14 +206,16 @@ export class AccountSessionController {
 export function browserSessionDeps(): SessionDeps {
   return {
     readSession: async (signal) => {
-      const limit = timeoutSignal(SESSION_TIMEOUT_MS, signal);
-      try {
-        const response = await fetch("/api/auth/session", { cache: "no-store", credentials: "same-origin", signal: limit.signal });
-        if (response.status < 200 || response.status > 299) return undefined;
-        return (await response.json()) as SessionStatus;
-      } finally {
-        limit.done();
-      }
+      const answer = await requestJson("/api/auth/session", {
+        cache: "no-store",
+        credentials: "same-origin",
+        signal,
+        timeoutMs: SESSION_TIMEOUT_MS,
+        readFailedBody: false,
+      });
+      if (!answer.ok) return undefined;
+      if (!answer.parsed) throw new Error("session unreadable");
+      return answer.body as SessionStatus;
     },
     requestLogout: () => postAuth("logout", {}),
     store: pageStore,

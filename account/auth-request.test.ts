@@ -89,7 +89,7 @@ describe("postAuth", () => {
 
   it("counts a time-out while the body is still arriving as a bad answer", async () => {
     const response = new Response("{}", { status: 200 });
-    vi.spyOn(response, "json").mockRejectedValue(Object.assign(new Error("timed out"), { name: "TimeoutError" }));
+    vi.spyOn(response, "text").mockRejectedValue(Object.assign(new Error("timed out"), { name: "TimeoutError" }));
     const error = await failure(postAuth("login", {}, async () => response));
     expect(error).toMatchObject({ message: invalidText, code: "INVALID_RESPONSE" });
   });

@@ -1,4 +1,5 @@
 // The client side of the account service's action endpoint and its availability check.
+import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@app/core/request";
 
 export type AuthAction = "login" | "register" | "forgot" | "resend" | "verify" | "reset" | "logout";
 
@@ -46,11 +47,6 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isTimeout(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === "TimeoutError" || name === "AbortError";
-}
-
 /** `Retry-After` in whole seconds; a date, a missing or an unreadable header gives 0. */
 export function retryAfterSeconds(header: string | null): number {
   if (header === null) return 0;
@@ -60,62 +56,36 @@ export function retryAfterSeconds(header: string | null): number {
   return Number.isFinite(seconds) ? Math.ceil(seconds) : 0;
 }
 
-/** An abort signal that fires after `ms`, or with `parent`; `done` releases its timer and listener. */
-export function timeoutSignal(ms: number, parent?: AbortSignal): { signal: AbortSignal; done: () => void } {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new DOMException("The request timed out.", "TimeoutError")), ms);
-  const follow = () => controller.abort(parent?.reason);
-  if (parent?.aborted) follow();
-  else parent?.addEventListener("abort", follow, { once: true });
-  return {
-    signal: controller.signal,
-    done: () => {
-      clearTimeout(timer);
-      parent?.removeEventListener("abort", follow);
-    },
-  };
-}
-
 /** Sends one account action; never retried. Fails with an `AuthError`. */
 export async function postAuth(action: AuthAction, body: object, client: AuthClient = defaultClient): Promise<AuthReply> {
-  const limit = timeoutSignal(AUTH_TIMEOUT_MS);
+  // the status of an answer that came, so a failure while its body arrives reads as a bad answer
+  let answeredStatus: number | null = null;
+  const transport: RequestTransport = async (url, init) => {
+    const response = await client(url, init);
+    answeredStatus = response.status;
+    return response;
+  };
+  let answer: JsonAnswer;
   try {
-    return await exchangeAuth(action, body, client, limit.signal);
-  } finally {
-    limit.done();
-  }
-}
-
-async function exchangeAuth(action: AuthAction, body: object, client: AuthClient, signal: AbortSignal): Promise<AuthReply> {
-  let response: Response;
-  try {
-    response = await client(`/api/auth/${action}`, {
-      method: "POST",
-      credentials: "same-origin",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-      signal,
-    });
-  } catch (error) {
-    throw new AuthError(isTimeout(error) || signal.aborted ? AUTH_MESSAGES.timeout : AUTH_MESSAGES.network);
+    answer = await requestJson(`/api/auth/${action}`, { method: "POST", body, credentials: "same-origin", timeoutMs: AUTH_TIMEOUT_MS, transport });
+  } catch (failure) {
+    if (answeredStatus !== null) throw invalidAnswer(answeredStatus);
+    const kind = failureKind(failure);
+    throw new AuthError(kind === "timeout" || kind === "aborted" ? AUTH_MESSAGES.timeout : AUTH_MESSAGES.network);
   }
 
-  let parsed: unknown;
-  try {
-    parsed = await response.json();
-  } catch {
-    parsed = undefined;
-  }
-  if (!isPlainObject(parsed)) {
-    throw new AuthError(response.status === 403 ? AUTH_MESSAGES.blocked : AUTH_MESSAGES.invalid, "INVALID_RESPONSE");
-  }
-
-  if (response.status < 200 || response.status > 299) {
+  const parsed = answer.body;
+  if (!answer.parsed || !isPlainObject(parsed)) throw invalidAnswer(answer.status);
+  if (!answer.ok) {
     const message = typeof parsed.error === "string" ? parsed.error : AUTH_MESSAGES.refused;
     const code = typeof parsed.code === "string" ? parsed.code : undefined;
-    throw new AuthError(message, code, retryAfterSeconds(response.headers.get("Retry-After")));
+    throw new AuthError(message, code, retryAfterSeconds(answer.header("Retry-After")));
   }
   return parsed as AuthReply;
+}
+
+function invalidAnswer(status: number): AuthError {
+  return new AuthError(status === 403 ? AUTH_MESSAGES.blocked : AUTH_MESSAGES.invalid, "INVALID_RESPONSE");
 }
 
 /**
@@ -123,17 +93,14 @@ async function exchangeAuth(action: AuthAction, body: object, client: AuthClient
  * 200-299, a transport failure, a time-out or a body that does not parse.
  */
 export async function checkAuthAvailability(client: AuthClient = defaultClient): Promise<AuthAvailability> {
-  const limit = timeoutSignal(AVAILABILITY_TIMEOUT_MS);
-  try {
-    const response = await client("/api/auth/availability", {
-      method: "GET",
-      cache: "no-store",
-      credentials: "same-origin",
-      signal: limit.signal,
-    });
-    if (response.status < 200 || response.status > 299) throw new Error(`availability ${response.status}`);
-    return (await response.json()) as AuthAvailability;
-  } finally {
-    limit.done();
-  }
+  const answer = await requestJson("/api/auth/availability", {
+    cache: "no-store",
+    credentials: "same-origin",
+    timeoutMs: AVAILABILITY_TIMEOUT_MS,
+    transport: client,
+    readFailedBody: false,
+  });
+  if (!answer.ok) throw new Error(`availability ${answer.status}`);
+  if (!answer.parsed) throw new Error("availability unreadable");
+  return answer.body as AuthAvailability;
 }

@@ -31,6 +31,27 @@ async function submit() {
   });
 }
 
+/** Registers, waits out the 60 s cooldown and presses resend, which gets `resendAnswer`. */
+async function registerThenResend(resendAnswer: Answer) {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  answers.push({ status: 200, body: { message: "验证邮件已发送。" } });
+  answers.push(resendAnswer);
+  open("register", "/register");
+  await type("昵称", "小林");
+  await type("邮箱", "lin@example.cn");
+  await type("密码", "abcdef");
+  await type("确认密码", "abcdef");
+  await submit();
+  for (let second = 0; second < 60; second++) {
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+  }
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "重新发送验证邮件" }));
+  });
+}
+
 beforeEach(() => {
   answers = [];
   fetchMock = vi.fn(async () => {
@@ -276,28 +297,19 @@ describe("AuthScreen", () => {
   });
 
   it("brings the form back with the error when a resend fails, keeping the notice", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    answers.push({ status: 200, body: { message: "验证邮件已发送。" } });
-    answers.push({ status: 400, body: { error: "请输入有效的邮箱地址。" } });
-    open("register", "/register");
-    await type("昵称", "小林");
-    await type("邮箱", "lin@example.cn");
-    await type("密码", "abcdef");
-    await type("确认密码", "abcdef");
-    await submit();
-    for (let second = 0; second < 60; second++) {
-      await act(async () => {
-        vi.advanceTimersByTime(1000);
-      });
-    }
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "重新发送验证邮件" }));
-    });
+    await registerThenResend({ status: 400, body: { error: "请输入有效的邮箱地址。" } });
     expect(screen.getByRole("alert").textContent).toBe("请输入有效的邮箱地址。");
     expect(screen.getByRole("status").textContent).toBe("验证邮件已发送。");
     expect(document.querySelector("form")).not.toBeNull();
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("你的弯角通行证");
     expect((screen.getByRole("button", { name: /创建账号/ }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("keeps what was typed when the form comes back after a failed resend", async () => {
+    await registerThenResend({ status: 503, body: { error: "邮件服务暂不可用。" } });
+    expect((screen.getByLabelText("昵称") as HTMLInputElement).value).toBe("小林");
+    expect((screen.getByLabelText("邮箱") as HTMLInputElement).value).toBe("lin@example.cn");
+    expect((screen.getByLabelText("确认密码") as HTMLInputElement).value).toBe("abcdef");
   });
 
   it("sends one request for a second press while busy", async () => {

@@ -1,8 +1,20 @@
-// The preference record, its cleaning rules and the local mirrors around it.
+// The preference record, its cleaning rules, the follow toggle, the local seed and the following mirror.
 import { ACCENT_IDS, DEFAULT_ACCENT, DEFAULT_THEME, THEME_IDS, isAccentId, isThemeId, type AccentId, type ThemeId } from "@app/appearance";
+import { FOLLOWING_CHANGED_EVENT } from "@app/core/events";
 import { DEFAULT_TIMEZONE, isValidTimezone } from "@app/timezone";
+import {
+  readFollowingMirror,
+  readFollowingOwner,
+  readLegacyAppearance,
+  readLegacyFavorite,
+  readLegacyFollowing,
+  removeLegacyKeys,
+  writeFollowingMirror,
+  type KeyValueStore,
+} from "./account-storage";
 
 export { ACCENT_IDS, THEME_IDS };
+export type { KeyValueStore };
 
 export interface Preferences {
   driverIds: string[];
@@ -19,32 +31,10 @@ export interface Following {
   teamIds: string[];
 }
 
-/** The page's persistent key-value store (or anything shaped like it). */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-export const FOLLOWING_KEY = "velmora-following-v1";
-export const FOLLOWING_OWNER_KEY = "velmora-following-owner-v2";
-export const LOGOUT_KEY = "velmora-account-logout";
-export const LEGACY_FAVORITE_KEY = "velmora-favorite";
-export const LEGACY_THEME_KEY = "velmora-theme";
-export const LEGACY_ACCENT_KEY = "velmora-accent";
-export const LEGACY_TIMEZONE_KEY = "velmora-timezone";
-export const GUEST_OWNER = "guest";
-export const FOLLOWING_CHANGED_EVENT = "velmora:following-changed";
-
 export const MAX_FOLLOWED_DRIVERS = 3;
 const MAX_IDS = 100;
 const MAX_RECORD_TEAMS = 30;
 const ID_PATTERN = /^[a-zA-Z0-9_-]{1,100}$/;
-
-/** The old per-user following key: the URL-encoded user id, or `guest`. */
-export function legacyFollowingKey(userId: string): string {
-  return `velmora-following-v2:${encodeURIComponent(userId)}`;
-}
 
 export function defaultPreferences(): Preferences {
   return { driverIds: [], teamIds: [], theme: DEFAULT_THEME, accent: DEFAULT_ACCENT, timezone: DEFAULT_TIMEZONE };
@@ -101,63 +91,37 @@ export function toggleFollow(following: Following, list: keyof Following, id: st
   return { ...following, driverIds: [...following.driverIds], teamIds: [...following.teamIds], [list]: next };
 }
 
-/** A stored JSON value: nothing for a missing key, a store that refuses to read, or text that does not parse. */
-function readJson(store: KeyValueStore, key: string): unknown {
-  try {
-    const text = store.getItem(key);
-    if (text === null) return undefined;
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The local seed of a signed-in user's first cloud record. */
 export function readLocalPreferences(store: KeyValueStore, userId: string): Preferences {
   const base = defaultPreferences();
-  const owner = store.getItem(FOLLOWING_OWNER_KEY);
-  const oldFollowing = readJson(store, legacyFollowingKey(userId));
+  const owner = readFollowingOwner(store);
+  const oldFollowing = readLegacyFollowing(store, userId);
   let following: Following;
-  if (oldFollowing) {
-    following = normalizeFollowing(oldFollowing);
+  if (oldFollowing !== undefined) {
+    // a present but unusable old key still stands in for the mirror
+    following = normalizeFollowing(oldFollowing === "unusable" ? null : oldFollowing);
   } else if (!owner || owner === userId) {
-    following = normalizeFollowing(readJson(store, FOLLOWING_KEY), readJson(store, LEGACY_FAVORITE_KEY));
+    following = normalizeFollowing(readFollowingMirror(store), readLegacyFavorite(store));
   } else {
     following = { driverIds: [], teamIds: [] };
   }
-  const theme = readJson(store, LEGACY_THEME_KEY);
-  const accent = readJson(store, LEGACY_ACCENT_KEY);
-  const timezone = readJson(store, LEGACY_TIMEZONE_KEY);
+  const legacy = readLegacyAppearance(store);
   return normalizePreferences({
     ...base,
     ...following,
-    theme: theme ?? base.theme,
-    accent: accent ?? base.accent,
-    timezone: timezone ?? base.timezone,
+    theme: legacy.theme ?? base.theme,
+    accent: legacy.accent ?? base.accent,
+    timezone: legacy.timezone ?? base.timezone,
   });
 }
 
 /** Removes the keys of older versions once the account holds the user's record. */
 export function clearLegacyPreferenceKeys(store: KeyValueStore, userId: string): void {
-  store.removeItem(legacyFollowingKey(userId));
-  store.removeItem(LEGACY_THEME_KEY);
-  store.removeItem(LEGACY_ACCENT_KEY);
-  store.removeItem(LEGACY_TIMEZONE_KEY);
-  store.removeItem(LEGACY_FAVORITE_KEY);
+  removeLegacyKeys(store, userId);
 }
 
 /** Writes the following mirror that the Android host reads, then tells the page. */
 export function writeLocalFollowing(store: KeyValueStore, userId: string | null | undefined, record: Preferences | Following): void {
-  store.setItem(FOLLOWING_KEY, JSON.stringify({ driverIds: record.driverIds, teamIds: record.teamIds }));
-  store.setItem(FOLLOWING_OWNER_KEY, userId || GUEST_OWNER);
+  writeFollowingMirror(store, record, userId);
   if (typeof window !== "undefined") window.dispatchEvent(new Event(FOLLOWING_CHANGED_EVENT));
-}
-
-/** The page's store, or null where there is none or it may not be used. */
-export function pageStore(): KeyValueStore | null {
-  try {
-    return typeof window !== "undefined" ? window.localStorage : null;
-  } catch {
-    return null;
-  }
 }

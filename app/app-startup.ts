@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { READY_EVENT } from "@app/core/events";
 import type { RaceSession } from "@data/types";
 import { installHostListeners, isHostUserAgent, navigateHost } from "@app/host-bridge";
 import { pruneLocalCaches } from "@app/season-data";
@@ -56,7 +57,7 @@ export function appStartup(deps: AppStartupDeps): () => void {
   const now = deps.now ?? Date.now;
   const ua = win.navigator.userAgent;
 
-  win.dispatchEvent(new Event("velmora:ready"));
+  win.dispatchEvent(new Event(READY_EVENT));
   if (isHostUserAgent(ua)) navigateHost("ready", win);
 
   const removeFollowingListener = (deps.installHostListeners ?? installHostListeners)(win, ua);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SheetDialog } from "./dialog";
@@ -12,12 +13,12 @@ function sheet(): HTMLDialogElement {
 
 describe("SheetDialog", () => {
   it("draws nothing in the server-rendered page", () => {
-    expect(renderToString(<SheetDialog title="赛程" onClose={() => {}}>内容</SheetDialog>)).toBe("");
+    expect(renderToString(<SheetDialog title="赛程" close={() => {}}>内容</SheetDialog>)).toBe("");
   });
 
   it("opens a labelled modal dialog in the document body, outside its owner", () => {
     const { container } = render(
-      <SheetDialog title="选择显示时区" onClose={() => {}}>
+      <SheetDialog title="选择显示时区" close={() => {}}>
         <p>内容</p>
       </SheetDialog>,
     );
@@ -43,7 +44,7 @@ describe("SheetDialog", () => {
     ],
   ])("asks its owner to close on %s", (_name, act) => {
     const onClose = vi.fn();
-    render(<SheetDialog title="结果" onClose={onClose}>内容</SheetDialog>);
+    render(<SheetDialog title="结果" close={onClose}>内容</SheetDialog>);
     act(sheet());
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -51,7 +52,7 @@ describe("SheetDialog", () => {
   it("stays open for clicks inside its content, and for a drag that ends outside it", () => {
     const onClose = vi.fn();
     render(
-      <SheetDialog title="结果" onClose={onClose}>
+      <SheetDialog title="结果" close={onClose}>
         <button type="button">选项</button>
       </SheetDialog>,
     );
@@ -74,16 +75,16 @@ describe("SheetDialog", () => {
   it("calls the latest callback after a re-render", () => {
     const first = vi.fn();
     const second = vi.fn();
-    const { rerender } = render(<SheetDialog title="结果" onClose={first}>内容</SheetDialog>);
-    rerender(<SheetDialog title="结果" onClose={second}>内容</SheetDialog>);
+    const { rerender } = render(<SheetDialog title="结果" close={first}>内容</SheetDialog>);
+    rerender(<SheetDialog title="结果" close={second}>内容</SheetDialog>);
     fireEvent(sheet(), new Event("cancel"));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
 
   it("closes its dialog when removed and frees page scrolling only after the last sheet goes", () => {
-    const a = render(<SheetDialog title="一" onClose={() => {}}>一</SheetDialog>);
-    const b = render(<SheetDialog title="二" onClose={() => {}}>二</SheetDialog>);
+    const a = render(<SheetDialog title="一" close={() => {}}>一</SheetDialog>);
+    const b = render(<SheetDialog title="二" close={() => {}}>二</SheetDialog>);
     const [first] = screen.getAllByRole("dialog", { hidden: true }) as HTMLDialogElement[];
     const closeSpy = vi.spyOn(first, "close");
     expect(document.documentElement.classList.contains("sheet-open")).toBe(true);
@@ -95,6 +96,62 @@ describe("SheetDialog", () => {
     expect(document.querySelector("dialog")).toBeNull();
   });
 
+  describe("gives the focus back to the element that opened it", () => {
+    function Owner({ removeOpener = false }: { removeOpener?: boolean }) {
+      const [open, setOpen] = useState(false);
+      const [opener, setOpener] = useState(true);
+      return (
+        <div>
+          {opener ? (
+            <button type="button" onClick={() => setOpen(true)}>
+              打开
+            </button>
+          ) : null}
+          <button type="button">别处</button>
+          {open ? (
+            <SheetDialog
+              title="结果"
+              close={() => {
+                if (removeOpener) setOpener(false);
+                setOpen(false);
+              }}
+            >
+              <button type="button">选项</button>
+            </SheetDialog>
+          ) : null}
+        </div>
+      );
+    }
+
+    const openSheet = () => {
+      const trigger = screen.getByRole("button", { name: "打开" });
+      trigger.focus();
+      fireEvent.click(trigger);
+      return trigger;
+    };
+
+    it.each([
+      ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "关闭", hidden: true }))],
+      ["Escape", () => fireEvent(sheet(), new Event("cancel"))],
+    ])("after %s", (_name, closeIt) => {
+      render(<Owner />);
+      const trigger = openSheet();
+      act(() => screen.getByRole("button", { name: "选项", hidden: true }).focus());
+      closeIt();
+      expect(document.querySelector("dialog")).toBeNull();
+      expect(document.activeElement).toBe(trigger);
+    });
+
+    it("unless that element has left the page", () => {
+      render(<Owner removeOpener />);
+      openSheet();
+      fireEvent.click(screen.getByRole("button", { name: "关闭", hidden: true }));
+      expect(document.querySelector("dialog")).toBeNull();
+      expect(screen.queryByRole("button", { name: "打开" })).toBeNull();
+      expect(document.activeElement?.textContent).not.toBe("打开");
+    });
+  });
+
   describe("in a web view without modal dialogs", () => {
     it("opens in place, focuses its first control, keeps Tab inside and closes on Escape", () => {
       const proto = HTMLDialogElement.prototype as unknown as { showModal?: () => void };
@@ -103,7 +160,7 @@ describe("SheetDialog", () => {
       try {
         const onClose = vi.fn();
         render(
-          <SheetDialog title="结果" onClose={onClose}>
+          <SheetDialog title="结果" close={onClose}>
             <input aria-label="搜索" />
           </SheetDialog>,
         );

@@ -8,9 +8,7 @@ import "./dialog.css";
 export interface SheetDialogProps {
   title: string;
   /** Called when the user asks to close the sheet (close button, Escape, backdrop). The owner removes the sheet. */
-  onClose?: () => void;
-  /** Same as `onClose`, for owners that name it so. */
-  close?: () => void;
+  close: () => void;
   children?: ReactNode;
   /** Extra classes for the dialog element, beside `sheet`. */
   className?: string;
@@ -45,21 +43,22 @@ function supportsModal(dialog: HTMLDialogElement): boolean {
 }
 
 /** The app's modal sheet: a dialog in the document body, opened modally once mounted. */
-export function SheetDialog({ title, onClose, close, children, className }: SheetDialogProps) {
+export function SheetDialog({ title, close, children, className }: SheetDialogProps) {
   const mounted = useMounted();
   const dialogRef = useRef<HTMLDialogElement | null>(null);
   const pressedOnBackdrop = useRef(false);
   const fallback = useRef(false);
-  const requestClose = onClose ?? close;
-  const closeRef = useRef(requestClose);
+  const closeRef = useRef(close);
 
   useEffect(() => {
-    closeRef.current = requestClose;
-  }, [requestClose]);
+    closeRef.current = close;
+  }, [close]);
 
   useEffect(() => {
     const dialog = dialogRef.current;
     if (!mounted || !dialog) return;
+    // The element that opened the sheet gets the focus back when the sheet goes.
+    const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const unlock = lockPageScroll();
     if (supportsModal(dialog)) {
       if (!dialog.open) {
@@ -76,13 +75,14 @@ export function SheetDialog({ title, onClose, close, children, className }: Shee
       const first = dialog.querySelector<HTMLElement>(FOCUSABLE);
       first?.focus();
     }
-    const onCancel = () => closeRef.current?.();
+    const onCancel = () => closeRef.current();
     dialog.addEventListener("cancel", onCancel);
     return () => {
       dialog.removeEventListener("cancel", onCancel);
       unlock();
       if (typeof dialog.close === "function") dialog.close();
       else dialog.removeAttribute("open");
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [mounted]);
 
@@ -97,14 +97,14 @@ export function SheetDialog({ title, onClose, close, children, className }: Shee
     // so a text selection dragged out of the content does not.
     const startedOutside = pressedOnBackdrop.current;
     pressedOnBackdrop.current = false;
-    if (event.target === event.currentTarget && startedOutside) closeRef.current?.();
+    if (event.target === event.currentTarget && startedOutside) closeRef.current();
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     if (!fallback.current) return;
     if (event.key === "Escape") {
       event.preventDefault();
-      closeRef.current?.();
+      closeRef.current();
       return;
     }
     if (event.key !== "Tab") return;
@@ -132,7 +132,7 @@ export function SheetDialog({ title, onClose, close, children, className }: Shee
     >
       <div className="sheet-head">
         <h2>{title}</h2>
-        <button type="button" className="icon-button" aria-label="关闭" onClick={() => closeRef.current?.()}>
+        <button type="button" className="icon-button" aria-label="关闭" onClick={() => closeRef.current()}>
           <Icons.close aria-hidden="true" size={18} />
         </button>
       </div>

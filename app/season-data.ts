@@ -1,5 +1,8 @@
 import type { DataEnvelope, DataMeta, DataSource, ServerSnapshot, SnapshotResourceName } from "@data/types";
+import { browserStorage, parseStoredText, readText, type StorageLike } from "./core/storage";
+import type { PayloadCheck } from "./season-records";
 import { CURRENT_SEASON_ID } from "./settings";
+import { clearSeasonCache, readSeasonCache, writeSeasonCache as writeStoredSeasonCache, type StoredSeasonCache } from "./storage-keys";
 
 /** The record stored under `velmora-cache`: the shown data after the round that wrote it. */
 export interface DataCache {
@@ -10,14 +13,17 @@ export interface DataCache {
   meta: DataMeta;
 }
 
-/** The part of the web storage that this module uses. */
-export type StorageLike = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+export type { StorageLike } from "./core/storage";
+export {
+  DATA_CACHE_KEY,
+  DATA_CACHE_MAX_AGE_MS,
+  FORECAST_MAX_AGE_MS,
+  OLD_WEATHER_KEY_PREFIX,
+  WEATHER_KEY_PREFIX,
+  clearSeasonCache,
+  pruneLocalCaches,
+} from "./storage-keys";
 
-export const DATA_CACHE_KEY = "velmora-cache";
-export const WEATHER_KEY_PREFIX = "velmora-weather-v2-";
-export const OLD_WEATHER_KEY_PREFIX = "velmora-weather-v1-";
-export const DATA_CACHE_MAX_AGE_MS = 86_400_000;
-export const FORECAST_MAX_AGE_MS = 21_600_000;
 export const SNAPSHOT_RESOURCES: readonly SnapshotResourceName[] = ["seasons", "races", "drivers", "teams", "next"];
 export const DATA_TIME_PLACEHOLDER = "--/-- --:--";
 
@@ -39,61 +45,10 @@ export function mergeDataMeta(envelopes: readonly Pick<DataEnvelope, "source" | 
   return { data: null, source, updatedAt: oldest.updatedAt };
 }
 
-function defaultStorage(): StorageLike | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** The JSON value stored under a key, or the fallback when it is missing, does not parse or the storage fails. */
-export function readStoredJson<T>(key: string, fallback: T, storage: StorageLike | null = defaultStorage()): T {
-  try {
-    const raw = storage?.getItem(key);
-    if (raw === null || raw === undefined) return fallback;
-    return JSON.parse(raw) as T;
-  } catch {
-    return fallback;
-  }
-}
-
-function isStale(raw: string | null, field: "storedAt" | "fetchedAt", limit: number, now: number): boolean {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw ?? "null");
-  } catch {
-    return true;
-  }
-  const time = value !== null && typeof value === "object" ? (value as Record<string, unknown>)[field] : undefined;
-  if (typeof time !== "number" || !Number.isFinite(time)) return true;
-  return time > now || now - time > limit;
-}
-
-/**
- * The start-up sweep: removes a season cache older than 24 hours, forecasts older than 6 hours (or
- * with a missing, future or unreadable time), and every key of the old forecast form.
- */
-export function pruneLocalCaches(storage: StorageLike | null = defaultStorage(), now: number = Date.now()): void {
-  if (!storage) return;
-  try {
-    const keys: string[] = [];
-    for (let i = 0; i < storage.length; i += 1) {
-      const key = storage.key(i);
-      if (key) keys.push(key);
-    }
-    for (const key of keys) {
-      if (key.startsWith(OLD_WEATHER_KEY_PREFIX)) {
-        storage.removeItem(key);
-      } else if (key === DATA_CACHE_KEY) {
-        if (isStale(storage.getItem(key), "storedAt", DATA_CACHE_MAX_AGE_MS, now)) storage.removeItem(key);
-      } else if (key.startsWith(WEATHER_KEY_PREFIX)) {
-        if (isStale(storage.getItem(key), "fetchedAt", FORECAST_MAX_AGE_MS, now)) storage.removeItem(key);
-      }
-    }
-  } catch {
-    // a storage that refuses access ends the sweep
-  }
+export function readStoredJson<T>(key: string, fallback: T, storage: StorageLike | null = browserStorage()): T {
+  const value = parseStoredText(readText(key, storage));
+  return value === undefined ? fallback : (value as T);
 }
 
 const DATA_TIME_FORMAT = new Intl.DateTimeFormat("zh-CN", {
@@ -133,11 +88,11 @@ function hasValue(record: Record<string, unknown>, key: string): boolean {
  * What to restore from `velmora-cache` at start: only a record of the current season whose data holds
  * `next` and `races`. Data read back from storage is never shown as live.
  */
-export function restoreSeasonCache(seed: ServerSnapshot, storage: StorageLike | null = defaultStorage()): RestoredSeasonData | null {
-  const cached = readStoredJson<Partial<DataCache> | null>(DATA_CACHE_KEY, null, storage);
-  if (!cached || typeof cached !== "object" || cached.season !== CURRENT_SEASON_ID) return null;
-  const cachedData = cached.data as Record<string, unknown> | null | undefined;
-  if (!cachedData || typeof cachedData !== "object" || !hasValue(cachedData, "next") || !hasValue(cachedData, "races")) return null;
+export function restoreSeasonCache(seed: ServerSnapshot, storage: StorageLike | null = browserStorage()): RestoredSeasonData | null {
+  const cached = readSeasonCache(storage);
+  if (!cached || cached.season !== CURRENT_SEASON_ID) return null;
+  const cachedData = cached.data;
+  if (!hasValue(cachedData, "next") || !hasValue(cachedData, "races")) return null;
 
   const data: Record<string, unknown> = { ...seed };
   for (const name of SNAPSHOT_RESOURCES) if (hasValue(cachedData, name)) data[name] = cachedData[name];
@@ -152,10 +107,18 @@ export function restoreSeasonCache(seed: ServerSnapshot, storage: StorageLike | 
 }
 
 /** Writes the shown data as the one `velmora-cache` record; a storage failure is ignored. */
-export function writeSeasonCache(record: DataCache, storage: StorageLike | null = defaultStorage()): void {
-  try {
-    storage?.setItem(DATA_CACHE_KEY, JSON.stringify(record));
-  } catch {
-    // full or refused storage: the service works on without a cache
-  }
+export function writeSeasonCache(record: DataCache, storage: StorageLike | null = browserStorage()): void {
+  writeStoredSeasonCache(record as unknown as StoredSeasonCache, storage);
+}
+
+/**
+ * Removes a `velmora-cache` record whose resources do not all pass `accepts`; true when it did.
+ * A record that does not even have the cache form reads as missing and is left to the sweep.
+ */
+export function dropMalformedSeasonCache(accepts: PayloadCheck, storage: StorageLike | null = browserStorage()): boolean {
+  const cached = readSeasonCache(storage);
+  if (!cached) return false;
+  const bad = SNAPSHOT_RESOURCES.some((name) => hasValue(cached.data, name) && !accepts(name, cached.data[name]));
+  if (bad) clearSeasonCache(storage);
+  return bad;
 }

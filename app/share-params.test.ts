@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GUID_PATTERN, parseShareParams, podiumShareLink, weekendShareLink } from "./share-params";
+import { GUID_PATTERN, lowerCaseShareIds, parseShareParams, podiumShareLink, weekendShareLink } from "./share-params";
 import { SITE_ORIGIN } from "./settings";
 
 const A = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
@@ -73,5 +73,20 @@ describe("share links", () => {
     const podium = new URL(podiumShareLink([C, A], A));
     expect(parseShareParams(podium.search)).toEqual({ season: A, race: "", podium: [C, A] });
     expect(podium.hash).toBe("#profile");
+  });
+});
+
+describe("lowerCaseShareIds", () => {
+  it.each([
+    ["capital season and race", { season: UPPER, race: UPPER, podium: [] }, { season: UPPER.toLowerCase(), race: UPPER.toLowerCase(), podium: [] }],
+    ["podium ids that differ only in case", { season: "", race: "", podium: [UPPER, B.toUpperCase(), A] }, { season: "", race: "", podium: [A, B] }],
+    ["lower-case ids unchanged", { season: A, race: B, podium: [C] }, { season: A, race: B, podium: [C] }],
+  ])("%s", (_name, params, expected) => {
+    expect(lowerCaseShareIds(params)).toEqual(expected);
+  });
+
+  it("gives ids that compare equal to the data's after parsing a capital link", () => {
+    const params = lowerCaseShareIds(parseShareParams(`?season=${A.toUpperCase()}&race=${B.toUpperCase()}`));
+    expect(params).toEqual({ season: A, race: B, podium: [] });
   });
 });

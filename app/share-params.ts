@@ -31,6 +31,18 @@ export function parseShareParams(query: string): ShareParams {
   return { season: isGuid(season) ? season : "", race: isGuid(race) ? race : "", podium };
 }
 
+/**
+ * Share-link parameters as the app uses them: every id lower-cased, as the data writes them, so later
+ * comparisons can be exact. The podium loses repeats that differ only in case.
+ */
+export function lowerCaseShareIds(params: ShareParams): ShareParams {
+  return {
+    season: params.season.toLowerCase(),
+    race: params.race.toLowerCase(),
+    podium: [...new Set(params.podium.map((id) => id.toLowerCase()))],
+  };
+}
+
 /** `/?season=<id>&race=<id>#schedule` on the site's public origin; ids that are not GUIDs are left out. */
 export function weekendShareLink(season: string, raceId: string): string {
   const query = new URLSearchParams();

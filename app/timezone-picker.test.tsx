@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { TimezonePicker, matchTimezones, timezoneRows } from "./timezone-picker";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { TimezonePicker, matchTimezones, preloadTimezoneSheet, timezoneRows } from "./timezone-picker";
 
+// The sheet's code is fetched on first use; here it is fetched once up front.
+beforeAll(() => preloadTimezoneSheet());
 afterEach(cleanup);
 
 function openPicker(props: Partial<Parameters<typeof TimezonePicker>[0]> = {}) {

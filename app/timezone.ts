@@ -56,7 +56,9 @@ const MAX_ZONE_LENGTH = 80;
 const MAX_CACHED_FORMATTERS = 256;
 
 const formatters = new Map<string, Intl.DateTimeFormat | null>();
-const validity = new Map<string, boolean>();
+// zone texts known to be valid
+const knownZones = new Set<string>();
+const MAX_KNOWN_ZONES = 1024;
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -81,17 +83,22 @@ function formatterFor(locale: string, zone: string, options: Intl.DateTimeFormat
 /** True when `zone` is a text of at most 80 characters that the platform accepts as a time zone. */
 export function isValidTimezone(zone: unknown): zone is string {
   if (typeof zone !== "string" || zone.length === 0 || zone.length > MAX_ZONE_LENGTH) return false;
-  const known = validity.get(zone);
-  if (known !== undefined) return known;
-  let ok: boolean;
+  if (knownZones.has(zone)) return true;
   try {
     new Intl.DateTimeFormat("en-US", { timeZone: zone }).format(0);
-    ok = true;
   } catch {
-    ok = false;
+    // refused texts are not kept: anyone may send endless new ones
+    return false;
   }
-  validity.set(zone, ok);
-  return ok;
+  // zone names match in any letter case, so even the accepted spellings are many: keep a bounded set
+  if (knownZones.size >= MAX_KNOWN_ZONES) knownZones.clear();
+  knownZones.add(zone);
+  return true;
+}
+
+/** How many zone texts the validity cache holds now. */
+export function cachedZoneCount(): number {
+  return knownZones.size;
 }
 
 function platformZones(): string[] {

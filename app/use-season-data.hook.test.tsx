@@ -17,7 +17,7 @@ describe("useSeasonData", () => {
     });
     const onSwitch = vi.fn();
     window.localStorage.clear();
-    const { result, unmount } = renderHook(() => useSeasonData(seed, "2026-03-07T05:00:00Z", { onSwitch, fetchResource }));
+    const { result, unmount } = renderHook(() => useSeasonData(seed, "2026-03-07T05:00:00Z", { onSwitch, fetchResource, checkRecord: () => true }));
 
     expect(result.current.selectedSeason).toBe(CURRENT_SEASON_ID);
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -45,7 +45,7 @@ describe("useSeasonData", () => {
     );
     const fetchResource = vi.fn((_resource: SeasonResource, _season: string) => new Promise<DataEnvelope>(() => {}));
     const onSwitch = vi.fn();
-    const { result } = renderHook(() => useSeasonData(seed, "2026-03-07T05:00:00Z", { onSwitch, fetchResource }));
+    const { result } = renderHook(() => useSeasonData(seed, "2026-03-07T05:00:00Z", { onSwitch, fetchResource, checkRecord: () => true }));
     await act(async () => {});
     act(() => {
       result.current.selectSeasonDirect(PAST);

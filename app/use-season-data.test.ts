@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, DataSource, Race, ServerSnapshot } from "@data/types";
 import type { StorageLike } from "./season-data";
 import { MemoryStorage } from "./testing/memory-storage";
-import { SeasonLoader, type SeasonResource } from "./use-season-data";
+import { isResourcePayload, type PayloadCheck } from "./season-records";
+import { SeasonLoader, shownMeta, type SeasonResource } from "./use-season-data";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const PAST = "0f0e2c1a-5b7d-4e21-9c3a-7d2b1e4f6a80";
@@ -31,7 +32,7 @@ interface Call {
   reject(failure: unknown): void;
 }
 
-function setup(options: { storage?: StorageLike } = {}) {
+function setup(options: { storage?: StorageLike; checkRecord?: PayloadCheck } = {}) {
   const calls: Call[] = [];
   const fetchResource = (resource: SeasonResource, season: string) =>
     new Promise<DataEnvelope>((resolve, reject) => {
@@ -54,6 +55,8 @@ function setup(options: { storage?: StorageLike } = {}) {
     seededAt: SEEDED_AT,
     currentSeasonId: CURRENT,
     fetchResource,
+    // placeholder payloads stand in for records here; the record forms are tested on their own
+    checkRecord: options.checkRecord ?? (() => true),
     storage: () => storage,
     now: () => NOW,
     isHidden: () => page.hidden,
@@ -163,6 +166,7 @@ describe("a load round", () => {
         if (name === "teams") throw new Error("boom");
         return Promise.resolve({ data: name, source: "live" as const, updatedAt: "2026-03-07T05:55:00Z" });
       },
+      checkRecord: () => true,
       storage: () => storage,
       win: null,
       doc: null,
@@ -633,5 +637,107 @@ describe("switchSeason", () => {
     await flush();
     t.visible();
     expect(t.open().map((c) => [c.resource, c.season])).toEqual([["teams", PAST]]);
+  });
+});
+
+describe("record forms", () => {
+  const healthyRace = { id: "r9", round: 1, name: "澳大利亚大奖赛", status: "Scheduled", schedule: [] };
+  const healthy: Record<SeasonResource, unknown> = {
+    seasons: { items: [{ id: CURRENT, year: 2026 }] },
+    races: { items: [healthyRace] },
+    next: healthyRace,
+    drivers: { items: [{ standings: [{ driverId: "d1", position: 1, points: 25 }] }] },
+    teams: { items: [{ standings: [{ teamId: "t1", position: 1, points: 25 }] }] },
+  };
+
+  it.each([
+    ["seasons", { items: [null] }],
+    ["seasons", { items: "2026" }],
+    ["races", { items: [{ id: 1 }] }],
+    ["races", "races"],
+    ["next", "next"],
+    ["next", { ...healthyRace, circuit: "墨尔本" }],
+    ["drivers", { items: [{ standings: [null] }] }],
+    ["drivers", { items: [{ standings: [{ driverId: "d1", points: "25" }] }] }],
+    ["teams", { items: 1 }],
+    ["teams", { items: [{ standings: [{ teamName: "乙" }] }] }],
+  ] as [SeasonResource, unknown][])("treats a malformed %s answer %j as a failed request: not shown, not cached, retried", async (name, bad) => {
+    const t = setup({ checkRecord: isResourcePayload });
+    t.loader.start();
+    for (const call of t.open()) call.resolve({ data: call.resource === name ? bad : healthy[call.resource], source: "live", updatedAt: "2026-03-07T05:55:00Z" });
+    await flush();
+    expect(t.state()).toMatchObject({ failed: [name], footerNote: NOTE, loading: false });
+    expect(t.state().data[name]).toBe(seed[name]);
+    expect(t.stored().data[name]).toEqual(seed[name]);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(t.requested()).toEqual([name]);
+  });
+
+  it("shows the notice when every answer of a new season is malformed", async () => {
+    const t = setup({ checkRecord: isResourcePayload });
+    t.loader.start();
+    t.loader.switchSeason(PAST);
+    for (const call of t.open().filter((c) => c.season === PAST)) call.resolve({ data: { items: [null] }, source: "live", updatedAt: "2026-03-07T05:55:00Z" });
+    await flush();
+    expect(t.state()).toMatchObject({ notice: NOTICE, failed: ["seasons", "races", "drivers", "teams"] });
+  });
+
+  it.each([
+    ["a null race", { races: { items: [null] }, next: healthyRace }],
+    ["a text where next belongs", { races: healthy.races, next: "r9" }],
+    ["drivers without records", { races: healthy.races, next: healthyRace, drivers: { items: ["d1"] } }],
+  ])("drops a cache record with %s and keeps the seed", (_name, data) => {
+    const storage = new MemoryStorage({
+      "velmora-cache": JSON.stringify({ storedAt: NOW - 1000, season: CURRENT, data, meta: { data: null, source: "live", updatedAt: "2026-03-06T22:00:00Z" } }),
+    });
+    const t = setup({ storage, checkRecord: isResourcePayload });
+    const before = t.state();
+    t.loader.restoreCache();
+    expect(t.state()).toBe(before);
+    expect(storage.getItem("velmora-cache")).toBeNull();
+  });
+
+  it("restores a cache record of the record forms", () => {
+    const storage = new MemoryStorage({
+      "velmora-cache": JSON.stringify({ storedAt: NOW - 1000, season: CURRENT, data: { races: healthy.races, next: healthyRace }, meta: { data: null, source: "live", updatedAt: "2026-03-06T22:00:00Z" } }),
+    });
+    const t = setup({ storage, checkRecord: isResourcePayload });
+    t.loader.restoreCache();
+    expect(t.state().data.next).toEqual(healthyRace);
+  });
+});
+
+describe("shownMeta", () => {
+  const meta = (source: DataSource) => ({ data: null, source, updatedAt: "2026-03-07T05:55:00Z" });
+  it.each([
+    ["live without the note stays live", "live", "", "live"],
+    ["live beside the note is shown as saved", "live", NOTE, "cache"],
+    ["cache beside the note stays cache", "cache", NOTE, "cache"],
+    ["snapshot stays snapshot", "snapshot", NOTE, "snapshot"],
+  ] as [string, DataSource, string, DataSource][])("%s", (_name, source, note, shown) => {
+    expect(shownMeta(meta(source), note)).toEqual(meta(shown));
+  });
+
+  it("follows a switch to a season whose own resources all fail while the season list answers live", async () => {
+    const t = setup();
+    t.loader.start();
+    t.settle();
+    await flush();
+    t.loader.switchSeason(PAST);
+    t.settle({ races: "fail", drivers: "fail", teams: "fail" });
+    await flush();
+    const state = t.state();
+    expect(state.footerNote).toBe(NOTE);
+    expect(shownMeta(state.meta, state.footerNote).source).toBe("cache");
+  });
+});
+
+describe("a share-link season in capitals", () => {
+  it("is the current season, so no new round starts for it", () => {
+    const t = setup();
+    t.loader.start();
+    t.loader.selectSeasonDirect(CURRENT.toUpperCase());
+    expect(t.state().selectedSeason).toBe(CURRENT);
+    expect(t.calls).toHaveLength(5);
   });
 });

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { DataEnvelope, DataMeta, PagedList, Race, ServerSnapshot, SnapshotResourceName } from "@data/types";
-import { fetchResource as fetchDataResource } from "./public-read";
-import { mergeDataMeta, restoreSeasonCache, writeSeasonCache, type DataCache, type StorageLike } from "./season-data";
+import { browserStorage } from "./core/storage";
+import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource } from "./public-read";
+import { dropMalformedSeasonCache, mergeDataMeta, restoreSeasonCache, writeSeasonCache, type DataCache, type StorageLike } from "./season-data";
+import { isResourcePayload, type PayloadCheck } from "./season-records";
 import { CURRENT_SEASON_ID } from "./settings";
 
 export type SeasonResource = SnapshotResourceName;
@@ -35,6 +37,8 @@ export interface SeasonLoaderDeps {
   seededAt: string;
   currentSeasonId?: string;
   fetchResource?: (resource: SeasonResource, season: string) => Promise<DataEnvelope>;
+  /** The record-form check of answers and of the cache record; `isResourcePayload` unless given. */
+  checkRecord?: PayloadCheck;
   storage?: () => StorageLike | null;
   now?: () => number;
   isHidden?: () => boolean;
@@ -46,16 +50,16 @@ export interface SeasonLoaderDeps {
   onSwitch?: (season: string) => void;
 }
 
-function browserStorage(): StorageLike | null {
-  try {
-    return typeof window === "undefined" ? null : window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
+}
+
+/**
+ * The provenance as the screens show it: while the footer note says that part of the data is an older
+ * copy (a resource failed or was not live), the source is never called live.
+ */
+export function shownMeta(meta: DataMeta, footerNote: string): DataMeta {
+  return footerNote !== "" && meta.source === "live" ? { ...meta, source: "cache" } : meta;
 }
 
 /** A past season's `next`: its first `Scheduled` race, else its last race, else none. */
@@ -138,12 +142,22 @@ export class SeasonLoader {
     return names;
   }
 
+  private accepts(resource: SeasonResource, data: unknown): boolean {
+    return (this.deps.checkRecord ?? isResourcePayload)(resource, data);
+  }
+
+  /** One resource request; an answer whose payload lacks its record form is a failed request. */
   private request(resource: SeasonResource, season: string): Promise<DataEnvelope> {
+    let pending: Promise<DataEnvelope>;
     try {
-      return (this.deps.fetchResource ?? fetchDataResource)(resource, season);
+      pending = (this.deps.fetchResource ?? fetchDataResource)(resource, season);
     } catch (failure) {
       return Promise.reject(failure);
     }
+    return pending.then((envelope) => {
+      if (!this.accepts(resource, envelope.data)) throw new Error(RESOURCE_UNAVAILABLE_TEXT);
+      return envelope;
+    });
   }
 
   private cancelRetry(): void {
@@ -287,7 +301,9 @@ export class SeasonLoader {
   };
 
   /** Selects a season from a share link at start: the data on screen and the remembered answers stay. */
-  readonly selectSeasonDirect = (season: string): void => {
+  readonly selectSeasonDirect = (link: string): void => {
+    // ids in the data are lower case; a link may carry capitals
+    const season = link.toLowerCase();
     if (season === "" || season === this.state.selectedSeason) return;
     this.set({ selectedSeason: season });
     if (this.active) this.runLoadingStep();
@@ -296,7 +312,9 @@ export class SeasonLoader {
   /** Lays a usable `velmora-cache` record over the seed; called once at start, after the storage sweep. */
   readonly restoreCache = (): void => {
     if (this.answered) return;
-    const restored = restoreSeasonCache(this.deps.seed, this.storage());
+    const storage = this.storage();
+    if (dropMalformedSeasonCache((name, data) => this.accepts(name as SeasonResource, data), storage)) return;
+    const restored = restoreSeasonCache(this.deps.seed, storage);
     if (!restored) return;
     this.set({ data: restored.data, meta: restored.meta ?? this.state.meta });
   };
@@ -306,6 +324,7 @@ export interface UseSeasonDataOptions {
   /** Called by `switchSeason`: clear the picked race and collapse the standings there. */
   onSwitch?: (season: string) => void;
   fetchResource?: SeasonLoaderDeps["fetchResource"];
+  checkRecord?: SeasonLoaderDeps["checkRecord"];
   storage?: SeasonLoaderDeps["storage"];
 }
 
@@ -321,7 +340,7 @@ export interface SeasonData extends SeasonDataState {
 /** The shell's season data: state, load rounds and season changes. */
 export function useSeasonData(seed: ServerSnapshot, seededAt: string, options: UseSeasonDataOptions = {}): SeasonData {
   const [loader] = useState(
-    () => new SeasonLoader({ seed, seededAt, fetchResource: options.fetchResource, storage: options.storage }),
+    () => new SeasonLoader({ seed, seededAt, fetchResource: options.fetchResource, checkRecord: options.checkRecord, storage: options.storage }),
   );
   const { onSwitch } = options;
   useEffect(() => loader.setSwitchHandler(onSwitch), [loader, onSwitch]);
@@ -342,6 +361,7 @@ export function useSeasonData(seed: ServerSnapshot, seededAt: string, options: U
   return useMemo(
     () => ({
       ...state,
+      meta: shownMeta(state.meta, state.footerNote),
       loadSeason: loader.loadSeason,
       switchSeason: loader.switchSeason,
       selectSeasonDirect: loader.selectSeasonDirect,

@@ -300,6 +300,31 @@ describe("detail pages", () => {
   });
 });
 
+describe("malformed season data", () => {
+  beforeEach(() => newsGate.release());
+
+  it.each<[string, string]>([
+    ["#schedule", "赛程"],
+    ["#rankings", "积分榜"],
+    ["#discover/replays", "赛事回放"],
+    ["#schedule/circuit", "赛道档案"],
+  ])("keeps %s up", async (hash, title) => {
+    seedState({
+      data: {
+        seasons: { items: [null, { id: 7 }] },
+        races: { items: [null] },
+        next: "r1",
+        drivers: { items: [null] },
+        teams: { items: "teams" },
+      } as unknown as ServerSnapshot,
+    });
+    await openAt(hash);
+    expect(document.querySelector("main h1")?.textContent).toBe(title);
+    expect(document.querySelector(".season-tag")?.textContent).toBe("2026 SEASON");
+    expect(document.querySelector(".data-footer")).not.toBeNull();
+  });
+});
+
 describe("frame of each route", () => {
   beforeEach(() => newsGate.release());
 

@@ -1,8 +1,14 @@
-// Sign-in benchmark: registers and confirms one account through the mail folder, then measures
-// POST /api/auth/login at 20 concurrent connections. The server must run with AUTH_THROTTLE=0.
+// Account benchmark: registers and confirms one account through the mail folder, then measures
+// POST /api/auth/login at 20 concurrent connections, the time of `forgot` for a registered and an
+// unknown address, and `/` (gzip) during a sign-in flood. The server must run with AUTH_THROTTLE=0.
+// `node scripts/bench-auth.mjs` runs only these figures against the build in shell/$BENCH_DIST_DIR.
+import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import net from "node:net";
+import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 
 /** Settings the server under test needs for this benchmark. */
@@ -59,7 +65,8 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-export default async function benchAuth({ url, dataDir }) {
+/** Registers and confirms one account; gives its address and password. */
+async function confirmedAccount(url, dataDir) {
   const email = `bench-${randomBytes(6).toString("hex")}@example.com`;
   const password = `bench-${randomBytes(9).toString("base64url")}`;
   await action(url, "register", { email, password, name: "压测", next: "/#schedule" });
@@ -71,7 +78,11 @@ export default async function benchAuth({ url, dataDir }) {
   if (!token) throw new Error(`no confirmation mail for ${email} under ${dataDir}/mail`);
   await action(url, "verify", { tokenHash: token, type: "signup" });
   await action(url, "login", { email, password, remember: false, next: "/#schedule" });
+  return { email, password };
+}
 
+/** Successful sign-ins per second at 20 connections. */
+async function signInRate(url, { email, password }) {
   const latencies = [];
   const statuses = new Map();
   const instance = autocannon({
@@ -96,4 +107,130 @@ export default async function benchAuth({ url, dataDir }) {
     `  latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p95 ${percentile(latencies, 95).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
     `  answers: ${ok} × 200${others.length ? `, ${others.join(", ")}` : ""}${result.errors ? `, ${result.errors} errors` : ""}${result.timeouts ? `, ${result.timeouts} time-outs` : ""}`,
   ];
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+
+/** Median time of `forgot` for a registered and an unknown address, sent one at a time, interleaved. */
+async function forgotTiming(url, { email }) {
+  const RUNS = 200;
+  const timed = async (address) => {
+    const started = performance.now();
+    const res = await fetch(`${url}/api/auth/forgot`, {
+      method: "POST",
+      headers: { origin: url, "content-type": "application/json" },
+      body: JSON.stringify({ email: address }),
+    });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`forgot: ${res.status}`);
+    return performance.now() - started;
+  };
+  const known = [];
+  const unknown = [];
+  for (let i = 0; i < 20; i++) await timed(i % 2 ? email : `warm-${i}@example.com`);
+  for (let i = 0; i < RUNS; i++) {
+    // alternate which goes first, so neither side always follows the other's mail work
+    if (i % 2) {
+      known.push(await timed(email));
+      unknown.push(await timed(`nobody-${i}@example.com`));
+    } else {
+      unknown.push(await timed(`nobody-${i}@example.com`));
+      known.push(await timed(email));
+    }
+  }
+  const ratio = median(known) / median(unknown);
+  const ok = ratio >= 0.8 && ratio <= 1.25;
+  return {
+    ok,
+    lines: [
+      `forgot, median of ${RUNS}: registered ${median(known).toFixed(2)} ms, unknown ${median(unknown).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal 0.8 to 1.25) ${ok ? "ok" : "MISSED"}`,
+    ],
+  };
+}
+
+/** `/` requests per second, gzip, at 20 connections: alone, then beside 20 connections signing in from one client. */
+async function pageDuringSignInFlood(url, { email, password }) {
+  const SECONDS = 8;
+  const page = () =>
+    autocannon({ url: `${url}/`, connections: CONNECTIONS, duration: SECONDS, headers: { "accept-encoding": "gzip" } });
+  const alone = await page();
+  const flood = autocannon({
+    url: `${url}/api/auth/login`,
+    method: "POST",
+    connections: CONNECTIONS,
+    duration: SECONDS + 2,
+    headers: { origin: url, "content-type": "application/json" },
+    body: JSON.stringify({ email, password, remember: false, next: "/#schedule" }),
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const during = await page();
+  const floodResult = await flood;
+  const ratio = during.requests.average / alone.requests.average;
+  const ok = ratio >= 0.5;
+  const busy = floodResult["2xx"] ?? 0;
+  return {
+    ok,
+    lines: [
+      `/ (gzip) at ${CONNECTIONS} connections: ${alone.requests.average.toFixed(0)} requests/s alone, ${during.requests.average.toFixed(0)} requests/s during a sign-in flood ` +
+        `(${(busy / (floodResult.duration || SECONDS + 2)).toFixed(1)} sign-ins/s, ${floodResult.non2xx} refused for capacity); ratio ${ratio.toFixed(2)} (goal ≥ 0.5) ${ok ? "ok" : "MISSED"}`,
+    ],
+  };
+}
+
+export default async function benchAuth({ url, dataDir }) {
+  const account = await confirmedAccount(url, dataDir);
+  const lines = [...(await signInRate(url, account))];
+  const timing = await forgotTiming(url, account);
+  const flood = await pageDuringSignInFlood(url, account);
+  lines.push(...timing.lines, ...flood.lines);
+  if (!timing.ok || !flood.ok) throw new Error(`${lines.join("\n")}\ngoal missed`);
+  return lines;
+}
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs only the account figures against an existing production build. */
+async function standalone() {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-bench-auth-"));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
+    cwd: root,
+    env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", SITE_ORIGIN: url, DATA_DIR: dataDir, ...serverEnv },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  try {
+    const deadline = Date.now() + 60000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+      if (Date.now() > deadline) throw new Error("server did not start within 60 s");
+      const up = await fetch(`${url}/about`).then((r) => r.status < 500, () => false);
+      if (up) break;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    for (const line of await benchAuth({ url, dataDir })) console.log(line);
+  } finally {
+    child.kill("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  standalone().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
 }

@@ -1,11 +1,14 @@
-// npm run bench: page weight, start-up time and server throughput of the production build.
-// Builds into shell/.next-bench when that build is older than the sources, serves it on a free port,
-// measures in headless Chromium (CHROMIUM_PATH or `chromium` on PATH) and with autocannon, then runs
-// every scripts/bench-*.mjs module (each exports `default async function ({ url, dataDir })` returning
-// lines, and may export `serverEnv`, settings that the server under test needs).
+// npm run bench: server throughput, start-up time and page weight of the production build, each
+// beside an empty Next.js page measured in the same run, with the goals printed beside the figures.
+// Builds into shell/.next-bench (BENCH_DIST_DIR) when that build is older than the sources, builds the
+// empty page into shell/.next-empty-page, serves both on free ports, measures in headless Chromium (CHROMIUM_PATH
+// or `chromium` on PATH) and with autocannon, then runs every scripts/bench-*.mjs module (each exports
+// `default async function ({ url, dataDir })` returning lines, and may export `serverEnv`, settings that
+// the server under test needs).
 // Exits non-zero when the JavaScript loaded before `velmora:ready` exceeds its budget.
 import { execSync, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -18,17 +21,29 @@ import { buildIsCurrent } from "./build-state.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = process.env.BENCH_DIST_DIR || ".next-bench";
 const distPath = path.join(root, "shell", DIST);
-const BUDGET_KB = 200;
+// Inside shell/.next* so that the linter, the tests and git leave it alone.
+const emptyDir = path.join(root, "shell", ".next-empty-page");
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const LOAD_SECONDS = 5;
 const CONNECTIONS = 20;
 const READY_TIMEOUT_MS = 60000;
+const UPSTREAM_DELAY_MS = 10000;
 const CURRENT_SEASON_ID = process.env.CURRENT_SEASON_ID || "3589dd46-e3ab-9929-435d-93b14f52cf6e";
+
+const GOALS = {
+  rateRatio: 0.3,
+  p975Ms: 50,
+  readyRatio: 1.5,
+  jsKb: 165,
+  slowP50Ratio: 2,
+  upstreamPer100: 10,
+};
 
 const env = { ...process.env, NEXT_TELEMETRY_DISABLED: "1", NEXT_DIST_DIR: DIST };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-
+const ms = (value) => `${value.toFixed(1)} ms`;
+const mark = (ok) => (ok ? "ok" : "MISSED");
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -50,20 +65,13 @@ async function freePort() {
   });
 }
 
-async function startServer(dataDir, extraEnv) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
-    cwd: root,
-    env: { ...env, ...extraEnv, DATA_DIR: dataDir },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+async function waitUntilUp(url, child, probe) {
   const deadline = Date.now() + 60000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
     try {
-      const res = await fetch(url + "/about");
-      if (res.status < 500) return { url, child };
+      const res = await fetch(url + probe);
+      if (res.status < 500) return;
     } catch {
       // not up yet
     }
@@ -71,6 +79,75 @@ async function startServer(dataDir, extraEnv) {
   }
   child.kill("SIGTERM");
   throw new Error("server did not start within 60 s");
+}
+
+/** The site, served through scripts/serve.mjs. */
+async function startSite(dataDir, extraEnv) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
+    cwd: root,
+    // the account service takes requests only from its configured origin
+    env: { ...env, SITE_ORIGIN: url, ...extraEnv, DATA_DIR: dataDir },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  await waitUntilUp(url, child, "/about");
+  return { url, child };
+}
+
+// The empty page: one client component that raises the same ready event on mount.
+const EMPTY_APP = {
+  "app/layout.jsx": `export default function Layout({ children }) {\n  return (\n    <html lang="zh-CN">\n      <body>{children}</body>\n    </html>\n  );\n}\n`,
+  "app/page.jsx": `import Ready from "./ready";\n\nexport default function Page() {\n  return <Ready />;\n}\n`,
+  "app/ready.jsx": `"use client";\nimport { useEffect } from "react";\n\nexport default function Ready() {\n  useEffect(() => {\n    window.dispatchEvent(new Event("velmora:ready"));\n  }, []);\n  return <main>empty</main>;\n}\n`,
+  "next.config.mjs": `export default { poweredByHeader: false, turbopack: { root: ${JSON.stringify(root)} } };\n`,
+};
+
+function buildEmptyPage() {
+  const stale = Object.entries(EMPTY_APP).some(([file, text]) => {
+    const target = path.join(emptyDir, file);
+    return !existsSync(target) || readFileSync(target, "utf8") !== text;
+  });
+  if (!stale && existsSync(path.join(emptyDir, ".next", "BUILD_ID"))) return;
+  console.log("building the empty page into shell/.next-empty-page …");
+  for (const [file, text] of Object.entries(EMPTY_APP)) {
+    mkdirSync(path.dirname(path.join(emptyDir, file)), { recursive: true });
+    writeFileSync(path.join(emptyDir, file), text);
+  }
+  const r = spawnSync("npx", ["next", "build", emptyDir], { cwd: root, stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1" } });
+  if (r.status !== 0) throw new Error("the empty page did not build");
+}
+
+async function startEmptyPage() {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, [path.join(root, "node_modules/next/dist/bin/next"), "start", emptyDir, "-p", String(port), "-H", "127.0.0.1"], {
+    cwd: root,
+    env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1" },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  await waitUntilUp(url, child, "/");
+  return { url, child };
+}
+
+/** A stand-in upstream that answers every season resource from the bundled page snapshot after a delay. */
+async function startSlowUpstream(delayMs) {
+  const snapshot = JSON.parse(readFileSync(path.join(root, "data/samples/page-snapshot.json"), "utf8"));
+  const resources = { "": "seasons", races: "races", next: "next", "standings/drivers": "drivers", "standings/teams": "teams" };
+  const counter = { requests: 0 };
+  const server = http.createServer((req, res) => {
+    counter.requests += 1;
+    const pathname = new URL(req.url ?? "/", "http://upstream").pathname;
+    const match = /^\/seasons(?:\/[0-9a-f-]+\/(races|next|standings\/drivers|standings\/teams))?$/.exec(pathname);
+    const resource = match ? resources[match[1] ?? ""] : undefined;
+    const timer = setTimeout(() => {
+      if (!resource) res.writeHead(404).end();
+      else res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ code: 200, data: snapshot[resource], msg: "success" }));
+    }, delayMs);
+    res.on("close", () => clearTimeout(timer));
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${server.address().port}`, counter, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 
 /** Chunk file name -> the module that loads on demand through it, from the build's loadable manifest. */
@@ -95,6 +172,8 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)] : NaN);
 
 /** One cold visit of `/` with a slowed CPU: time to ready, scripts loaded before it, scripts loaded after it. */
 async function visit(browser, url) {
@@ -132,15 +211,21 @@ async function visit(browser, url) {
   }
 }
 
-async function scriptWeight(urls) {
-  let bytes = 0;
-  let gzip = 0;
+/** Ready times of RUNS cold visits, and the scripts of the first. */
+async function visits(browser, url) {
+  const list = [];
+  for (let i = 0; i < RUNS; i++) list.push(await visit(browser, url));
+  const times = list.map((v) => v.readyMs).filter((t) => t !== null);
+  return { list, times, median: times.length === RUNS ? median(times) : null };
+}
+
+async function scriptWeights(urls) {
+  const files = [];
   for (const u of urls) {
     const body = Buffer.from(await (await fetch(u)).arrayBuffer());
-    bytes += body.length;
-    gzip += gzipSync(body).length;
+    files.push({ name: new URL(u).pathname.split("/").pop(), bytes: body.length, gzip: gzipSync(body).length });
   }
-  return { bytes, gzip };
+  return { files, bytes: files.reduce((s, f) => s + f.bytes, 0), gzip: files.reduce((s, f) => s + f.gzip, 0) };
 }
 
 async function load(url) {
@@ -150,9 +235,70 @@ async function load(url) {
     instance.on("response", (_client, _status, _bytes, responseTime) => times.push(responseTime));
   });
   times.sort((a, b) => a - b);
-  const p95 = times.length ? times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)] : NaN;
   const failures = result.non2xx + result.errors + result.timeouts;
-  return { rps: result.requests.average, p95, failures };
+  return { rps: result.requests.average, count: times.length, p50: percentile(times, 0.5), p975: percentile(times, 0.975), failures };
+}
+
+const loadLine = (r) => `${r.rps.toFixed(0)} requests/s, p50 ${ms(r.p50)}, p97.5 ${ms(r.p975)}${r.failures ? `, ${r.failures} failed` : ""}`;
+
+async function htmlSize(url) {
+  const html = Buffer.from(await (await fetch(url + "/")).arrayBuffer());
+  return { raw: html.length, gzip: gzipSync(html).length };
+}
+
+/** Ready time and the JavaScript loaded before ready, beside the empty page's. */
+async function startUp(site, empty, report) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  let siteRuns;
+  let emptyRuns;
+  try {
+    emptyRuns = await visits(browser, empty);
+    siteRuns = await visits(browser, site);
+  } finally {
+    await browser.close();
+  }
+  const runs = (r) => r.times.map((t) => t.toFixed(0)).join(", ");
+  if (siteRuns.median === null || emptyRuns.median === null) {
+    report(`velmora:ready was not raised within ${READY_TIMEOUT_MS / 1000} s in every visit (site ${siteRuns.times.length}/${RUNS}, empty page ${emptyRuns.times.length}/${RUNS})`);
+    return { overBudget: true };
+  }
+  const ratio = siteRuns.median / emptyRuns.median;
+  report(
+    `time to velmora:ready, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS}: / ${siteRuns.median.toFixed(0)} ms (${runs(siteRuns)}), ` +
+      `empty page ${emptyRuns.median.toFixed(0)} ms (${runs(emptyRuns)}); ${ratio.toFixed(2)}x (goal ≤ ${GOALS.readyRatio}x) ${mark(ratio <= GOALS.readyRatio)}`,
+  );
+  const weight = await scriptWeights(siteRuns.list[0].scripts);
+  const emptyWeight = await scriptWeights(emptyRuns.list[0].scripts);
+  const overBudget = weight.gzip / 1024 > GOALS.jsKb;
+  report(
+    `JS loaded before velmora:ready: ${weight.files.length} files, ${kb(weight.bytes)} KB, ${kb(weight.gzip)} KB gzip (goal ≤ ${GOALS.jsKb} KB) ${mark(!overBudget)}; ` +
+      `empty page ${emptyWeight.files.length} files, ${kb(emptyWeight.gzip)} KB gzip`,
+  );
+  for (const f of [...weight.files].sort((a, b) => b.gzip - a.gzip)) report(`  before ready: ${f.name} ${kb(f.gzip)} KB gzip`);
+  const names = lazyModuleNames();
+  const lazy = siteRuns.list[0].later.map((u) => names.get(path.basename(new URL(u).pathname)) ?? new URL(u).pathname);
+  report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
+  return { overBudget };
+}
+
+/** `/` with an upstream that answers after 10 s, beside the figure without one. */
+async function slowUpstream(extraEnv, without, report) {
+  const upstream = await startSlowUpstream(UPSTREAM_DELAY_MS);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-bench-"));
+  let site;
+  try {
+    site = await startSite(dataDir, { ...extraEnv, DATA_UPSTREAM_URL: upstream.url });
+    const before = upstream.counter.requests;
+    const r = await load(site.url + "/");
+    const per100 = ((upstream.counter.requests - before) / Math.max(1, r.count)) * 100;
+    const ratio = r.p50 / without.p50;
+    report(`/ with a ${UPSTREAM_DELAY_MS / 1000} s upstream: ${loadLine(r)}; p50 ${ratio.toFixed(2)}x of the figure without (goal ≤ ${GOALS.slowP50Ratio}x) ${mark(ratio <= GOALS.slowP50Ratio)}`);
+    report(`upstream requests per 100 page views: ${per100.toFixed(2)} (${upstream.counter.requests - before} for ${r.count}; goal ≤ ${GOALS.upstreamPer100}) ${mark(per100 <= GOALS.upstreamPer100)}`);
+  } finally {
+    site?.child.kill("SIGTERM");
+    await upstream.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -161,63 +307,52 @@ async function main() {
     const r = spawnSync("npx", ["next", "build", "shell"], { cwd: root, stdio: "inherit", env });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
+  buildEmptyPage();
   const extras = [];
   for (const file of readdirSync(path.join(root, "scripts")).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()) {
     extras.push({ name: file.replace(/\.mjs$/, ""), mod: await import(pathToFileURL(path.join(root, "scripts", file)).href) });
   }
   const serverEnv = Object.assign({}, ...extras.map((e) => e.mod.serverEnv ?? {}));
+  const report = (line) => console.log(line);
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-bench-"));
-  const { url, child } = await startServer(dataDir, serverEnv);
+  const empty = await startEmptyPage();
+  let site;
   let overBudget;
   let failed = false;
   try {
-    const html = Buffer.from(await (await fetch(url + "/")).arrayBuffer());
-    console.log(`HTML of /: ${html.length} bytes (${gzipSync(html).length} gzip)`);
+    site = await startSite(dataDir, serverEnv);
+    const html = await htmlSize(site.url);
+    const emptyHtml = await htmlSize(empty.url);
+    report(`HTML of /: ${html.raw} bytes, ${html.gzip} gzip; empty page ${emptyHtml.raw} bytes, ${emptyHtml.gzip} gzip`);
 
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
-    const visits = [];
-    try {
-      for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, url));
-    } finally {
-      await browser.close();
-    }
-    const readyTimes = visits.map((v) => v.readyMs).filter((t) => t !== null);
-    const first = visits[0];
-    if (readyTimes.length < RUNS || first.readyMs === null) {
-      console.log(`velmora:ready was not raised within ${READY_TIMEOUT_MS / 1000} s in ${RUNS - readyTimes.length} of ${RUNS} visits`);
-      overBudget = true;
-    } else {
-      const weight = await scriptWeight(first.scripts);
-      console.log(`JS loaded before velmora:ready: ${first.scripts.length} files, ${weight.bytes} bytes (${weight.gzip} gzip)`);
-      console.log(`time to velmora:ready, CPU ${CPU_SLOWDOWN}x slower: median ${median(readyTimes).toFixed(0)} ms over ${RUNS} runs (${readyTimes.map((t) => t.toFixed(0)).join(", ")})`);
-      const names = lazyModuleNames();
-      const lazy = first.later.map((u) => names.get(path.basename(new URL(u).pathname)) ?? new URL(u).pathname);
-      console.log(`screen chunks loaded on demand during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
-      const gzipKb = weight.gzip / 1024;
-      overBudget = gzipKb > BUDGET_KB;
-      console.log(`JS before ready: ${kb(weight.gzip)} KB gzip (budget ${BUDGET_KB} KB)${overBudget ? " — OVER BUDGET" : ""}`);
-    }
+    const emptyLoad = await load(empty.url + "/");
+    const pageLoad = await load(site.url + "/");
+    const rateRatio = pageLoad.rps / emptyLoad.rps;
+    report(`empty page at ${CONNECTIONS} connections: ${loadLine(emptyLoad)}`);
+    report(
+      `/ at ${CONNECTIONS} connections: ${loadLine(pageLoad)}; ${rateRatio.toFixed(2)}x the empty page's rate (goal ≥ ${GOALS.rateRatio}x) ${mark(rateRatio >= GOALS.rateRatio)}, ` +
+        `p97.5 goal ≤ ${GOALS.p975Ms} ms ${mark(pageLoad.p975 <= GOALS.p975Ms)}`,
+    );
+    const api = await load(`${site.url}/api/data?resource=races&season=${CURRENT_SEASON_ID}`);
+    report(`/api/data?resource=races at ${CONNECTIONS} connections: ${loadLine(api)}`);
 
-    for (const [label, target] of [
-      ["/", url + "/"],
-      [`/api/data?resource=races&season=${CURRENT_SEASON_ID}`, `${url}/api/data?resource=races&season=${CURRENT_SEASON_ID}`],
-    ]) {
-      const r = await load(target);
-      console.log(`${label}: ${r.rps.toFixed(0)} requests/s, p95 ${r.p95.toFixed(1)} ms at ${CONNECTIONS} connections${r.failures ? `, ${r.failures} failed` : ""}`);
-    }
+    ({ overBudget } = await startUp(site.url, empty.url, report));
+
+    await slowUpstream(serverEnv, pageLoad, report);
 
     for (const { name, mod } of extras) {
       try {
-        const lines = await mod.default({ url, dataDir });
-        for (const line of lines ?? []) console.log(`${name}: ${line}`);
+        const lines = await mod.default({ url: site.url, dataDir });
+        for (const line of lines ?? []) report(`${name}: ${line}`);
       } catch (err) {
         failed = true;
-        console.log(`${name}: failed: ${err instanceof Error ? err.message : err}`);
+        report(`${name}: failed: ${err instanceof Error ? err.message : err}`);
       }
     }
   } finally {
-    child.kill("SIGTERM");
+    site?.child.kill("SIGTERM");
+    empty.child.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(overBudget || failed ? 1 : 0);

@@ -39,8 +39,8 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error("server did not start within 60 s");
 }
 
-/** Serves the production build on a free port before the file's tests and stops it after them. */
-export function useServer(env: Record<string, string> = {}): TestServer {
+/** Serves the production build on a free port before the file's tests and stops it after them; `cwd` is the server's working folder. */
+export function useServer(env: Record<string, string> = {}, options: { cwd?: string } = {}): TestServer {
   const server: TestServer = { url: "", dataDir: "" };
   let child: ChildProcess | undefined;
   test.beforeAll(async () => {
@@ -48,8 +48,9 @@ export function useServer(env: Record<string, string> = {}): TestServer {
     server.dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-data-"));
     server.url = `http://127.0.0.1:${port}`;
     child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
-      cwd: root,
-      env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", DATA_DIR: server.dataDir, ...env },
+      cwd: options.cwd ?? root,
+      // the account service takes requests only from its configured origin
+      env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", DATA_DIR: server.dataDir, SITE_ORIGIN: server.url, ...env },
       stdio: ["ignore", "ignore", "inherit"],
     });
     await waitUntilUp(server.url, child);

@@ -13,6 +13,17 @@ function argValue(flag, fallback) {
 }
 
 const port = Number(argValue("-p", process.env.PORT || "3000"));
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  process.stderr.write(`Not a port: ${argValue("-p", process.env.PORT || "")}\n`);
+  process.exit(2);
+}
+// The site's origin defaults to http://localhost:<PORT>; the server code reads PORT from here.
+process.env.PORT = String(port);
+const siteOrigin = (process.env.SITE_ORIGIN || "").trim();
+if (siteOrigin && !/^https?:\/\/[^/?#\s]+\/?$/i.test(siteOrigin)) {
+  process.stderr.write(`SITE_ORIGIN must be a scheme and host such as https://example.com, not ${JSON.stringify(siteOrigin)}\n`);
+  process.exit(2);
+}
 // Every interface unless -H names one.
 const host = argValue("-H", "");
 const trustProxy = process.env.TRUST_PROXY === "1";

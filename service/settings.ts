@@ -1,5 +1,7 @@
 // Runtime settings of the stand-in data service, read from the environment on each use.
+import "server-only";
 import path from "node:path";
+import { originOf, resolveSiteOrigin } from "../app/settings";
 
 const env = (name: string): string => (process.env[name] ?? "").trim();
 
@@ -35,10 +37,9 @@ export function accountsEnabled(): boolean {
   return env("ACCOUNTS_ENABLED") !== "0";
 }
 
-/** The site's public origin for mail links and the same-origin check; SITE_ORIGIN at run time, else the build's. */
+/** The site's public origin for mail links and the same-origin check: SITE_ORIGIN, else http://localhost:<PORT>. */
 export function siteOrigin(): string {
-  const fallback = (process.env.VELMORA_SITE_ORIGIN || "http://localhost:3000").trim();
-  return (env("SITE_ORIGIN") || fallback).replace(/\/+$/, "");
+  return resolveSiteOrigin(process.env);
 }
 
 /** Outgoing mail server: SMTP_URL, or SMTP_HOST with SMTP_PORT/SMTP_USER/SMTP_PASS; null writes mail to files. */
@@ -62,18 +63,52 @@ export function mailFrom(): string {
 }
 
 /** Attempt limits of the account actions; AUTH_THROTTLE=0 turns them off. Windows in seconds. */
-export function authLimits(): {
+export interface AuthLimitSettings {
   enabled: boolean;
-  login: { perEmail: number; perClient: number; windowSeconds: number };
+  /** Failed sign-ins per address and client (perEmail), per client, and per address from all clients (perAddress); successful ones per client. */
+  login: { perEmail: number; perClient: number; windowSeconds: number; perAddress?: number; successPerClient?: number };
   mail: { perEmail: number; perClient: number; windowSeconds: number };
-} {
-  const num = (name: string, fallback: number) => {
-    const n = Number(env(name));
-    return env(name) && Number.isInteger(n) && n > 0 ? n : fallback;
-  };
+  /** Preference writes per signed-in user. */
+  preferences?: { perUser: number; windowSeconds: number };
+}
+
+export const AUTH_LIMIT_DEFAULTS = {
+  loginPerAddress: 100,
+  loginSuccessPerClient: 30,
+  preferencesPerUser: 60,
+  preferencesWindowSeconds: 60,
+} as const;
+
+const whole = (name: string, fallback: number) => {
+  const n = Number(env(name));
+  return env(name) && Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+export function authLimits(): AuthLimitSettings {
   return {
     enabled: env("AUTH_THROTTLE") !== "0",
-    login: { perEmail: num("AUTH_LOGIN_LIMIT_EMAIL", 5), perClient: num("AUTH_LOGIN_LIMIT_CLIENT", 20), windowSeconds: num("AUTH_LOGIN_WINDOW", 900) },
-    mail: { perEmail: num("AUTH_MAIL_LIMIT_EMAIL", 5), perClient: num("AUTH_MAIL_LIMIT_CLIENT", 20), windowSeconds: num("AUTH_MAIL_WINDOW", 3600) },
+    login: {
+      perEmail: whole("AUTH_LOGIN_LIMIT_EMAIL", 5),
+      perClient: whole("AUTH_LOGIN_LIMIT_CLIENT", 20),
+      windowSeconds: whole("AUTH_LOGIN_WINDOW", 900),
+      perAddress: whole("AUTH_LOGIN_LIMIT_ADDRESS", AUTH_LIMIT_DEFAULTS.loginPerAddress),
+      successPerClient: whole("AUTH_LOGIN_SUCCESS_LIMIT_CLIENT", AUTH_LIMIT_DEFAULTS.loginSuccessPerClient),
+    },
+    mail: { perEmail: whole("AUTH_MAIL_LIMIT_EMAIL", 5), perClient: whole("AUTH_MAIL_LIMIT_CLIENT", 20), windowSeconds: whole("AUTH_MAIL_WINDOW", 3600) },
+    preferences: { perUser: whole("AUTH_PREFERENCE_LIMIT", AUTH_LIMIT_DEFAULTS.preferencesPerUser), windowSeconds: AUTH_LIMIT_DEFAULTS.preferencesWindowSeconds },
   };
+}
+
+/** Password hashes at once (AUTH_HASH_CONCURRENCY, half of libuv's pool by default) and how many may wait (AUTH_HASH_QUEUE). */
+export function authHashing(): { concurrency: number; queue: number } {
+  const pool = whole("UV_THREADPOOL_SIZE", 4);
+  return { concurrency: whole("AUTH_HASH_CONCURRENCY", Math.max(1, Math.floor(pool / 2))), queue: whole("AUTH_HASH_QUEUE", 20) };
+}
+
+/** Origins besides SITE_ORIGIN that may send account requests (SITE_EXTRA_ORIGINS, comma-separated). */
+export function extraOrigins(): string[] {
+  return env("SITE_EXTRA_ORIGINS")
+    .split(",")
+    .map((text) => originOf(text))
+    .filter((o): o is string => o !== null);
 }

@@ -1,8 +1,31 @@
 import path from "node:path";
 import type { NextConfig } from "next";
+import { buildSettings, recordingBuildId } from "../scripts/build-settings.mjs";
+import { broadcasterAddressProblem } from "../explore/build-settings";
 
 const root = path.resolve(__dirname, "..");
-const assetPrefix = (process.env.ASSET_PREFIX || "").replace(/\/+$/, "");
+const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID } = buildSettings(process.env);
+
+// Outside addresses of the explore screens (origins, no trailing slash).
+const outside = (name: string, fallback: string) => (process.env[name] || fallback).trim().replace(/\/+$/, "");
+const EXPLORE_ADDRESSES = {
+  VELMORA_SERIES_SITE_ORIGIN: outside("SERIES_SITE_ORIGIN", "https://www.formula1.com"),
+  VELMORA_GOVERNING_BODY_ORIGIN: outside("GOVERNING_BODY_ORIGIN", "https://www.fia.com"),
+  VELMORA_BILIBILI_SEARCH_ORIGIN: outside("BILIBILI_SEARCH_ORIGIN", "https://search.bilibili.com"),
+  VELMORA_TENCENT_VIDEO_ORIGIN: outside("TENCENT_VIDEO_ORIGIN", "https://v.qq.com"),
+  VELMORA_TENCENT_APP_ORIGIN: outside("TENCENT_APP_ORIGIN", "tenvideo2://v.qq.com"),
+  VELMORA_BROADCASTER_ORIGIN: outside("BROADCASTER_ORIGIN", "https://live.kankanews.com"),
+};
+// The player frames the broadcaster with allow-scripts allow-same-origin: only safe for another https origin.
+const broadcasterProblem = broadcasterAddressProblem(EXPLORE_ADDRESSES.VELMORA_BROADCASTER_ORIGIN, process.env.SITE_ORIGIN || "http://localhost:3000");
+if (broadcasterProblem) throw new Error(broadcasterProblem);
+
+/** Headers of every response: no framing by other sites, and only the origin as referrer elsewhere. */
+const SECURITY_HEADERS = [
+  { key: "Content-Security-Policy", value: "frame-ancestors 'self'" },
+  { key: "X-Frame-Options", value: "SAMEORIGIN" },
+  { key: "Referrer-Policy", value: "strict-origin-when-cross-origin" },
+];
 
 const nextConfig: NextConfig = {
   // The system's code lives beside shell/, at the repository root.
@@ -17,12 +40,16 @@ const nextConfig: NextConfig = {
   assetPrefix: assetPrefix || undefined,
   // npm run typecheck checks the whole repository; the build need not repeat it.
   typescript: { ignoreBuildErrors: true },
-  // Settings of the build, inlined into server and client code alike.
+  // The build id records the build settings, so npm start rebuilds when they change.
+  generateBuildId: () => recordingBuildId(process.env),
+  // Settings of the build, inlined into server and client code alike. SITE_ORIGIN and SITE_HOST_LABEL are read at run time.
   env: {
-    VELMORA_SITE_ORIGIN: process.env.SITE_ORIGIN || "http://localhost:3000",
-    VELMORA_SITE_HOST_LABEL: process.env.SITE_HOST_LABEL || "",
-    VELMORA_CURRENT_SEASON_ID: process.env.CURRENT_SEASON_ID || "3589dd46-e3ab-9929-435d-93b14f52cf6e",
+    VELMORA_CURRENT_SEASON_ID: CURRENT_SEASON_ID,
     VELMORA_STATIC_CODE_PATH: `${assetPrefix ? new URL(assetPrefix, "http://x").pathname.replace(/\/+$/, "") : ""}/_next/static/`,
+    ...EXPLORE_ADDRESSES,
+  },
+  async headers() {
+    return [{ source: "/:path*", headers: SECURITY_HEADERS }];
   },
 };
 

@@ -171,6 +171,72 @@ describe("bootGuard on the app paths", () => {
     expect(splash().hidden).toBe(false);
   });
 
+  describe("page scripts that failed before the watchdog was installed", () => {
+    const MAIN = ORIGIN + STATIC + "chunks/main.js";
+
+    /** Puts script elements into the head and gives the page the resource entries it has so far. */
+    function earlierPage(scripts: { src: string; attrs?: Record<string, string> }[], entries: { name: string; responseStatus?: number }[]) {
+      for (const { src, attrs = {} } of scripts) {
+        const el = document.createElement("script");
+        el.setAttribute("type", "text/plain");
+        for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
+        el.setAttribute("src", src);
+        document.head.append(el);
+      }
+      vi.spyOn(performance, "getEntriesByType").mockImplementation(() => entries as unknown as PerformanceEntryList);
+      const state = vi.spyOn(document, "readyState", "get").mockReturnValue("loading");
+      return () => {
+        state.mockReturnValue("complete");
+        window.dispatchEvent(new Event("load"));
+      };
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it("an error answer in the resource entries shows the notice when the watchdog installs", () => {
+      earlierPage([{ src: MAIN }], [{ name: MAIN, responseStatus: 404 }]);
+      openPage("/");
+      expect(notice().hidden).toBe(false);
+      expect(notice().getAttribute("data-reason")).toBe("script-download");
+    });
+
+    it.each([
+      ["a page script with no entry once the page has loaded (a network error)", [{ src: MAIN }], [], true],
+      ["a page script that loaded", [{ src: MAIN }], [{ name: MAIN, responseStatus: 200 }], false],
+      ["a page script preloaded by a link, then run", [{ src: MAIN }], [{ name: MAIN }], false],
+      ["a nomodule script, which a module browser never fetches", [{ src: MAIN, attrs: { nomodule: "" } }], [], false],
+      ["a script of another origin", [{ src: "https://cdn.example.com" + STATIC + "a.js" }], [], false],
+      ["a same-origin script outside the static path", [{ src: ORIGIN + "/vendor/a.js" }], [], false],
+      ["a page script without entry when the entry buffer is full", [{ src: MAIN }], Array.from({ length: 250 }, (_, i) => ({ name: `${ORIGIN}/img/${i}.png` })), false],
+    ])("%s: notice after load %s", (_name, scripts, entries, shown) => {
+      const load = earlierPage(scripts, entries);
+      openPage("/");
+      expect(notice().hidden).toBe(true);
+      load();
+      expect(notice().hidden).toBe(!shown);
+      if (shown) expect(notice().getAttribute("data-reason")).toBe("script-download");
+    });
+
+    it("a ready before the page has loaded ends the check", () => {
+      const load = earlierPage([{ src: MAIN }], []);
+      openPage("/");
+      ready();
+      load();
+      expect(notice().hidden).toBe(true);
+    });
+
+    it("without resource entries in the web view it waits for the slow start", () => {
+      earlierPage([{ src: MAIN }], []);
+      Object.defineProperty(performance, "getEntriesByType", { configurable: true, value: undefined });
+      try {
+        openPage("/");
+        window.dispatchEvent(new Event("load"));
+        expect(notice().hidden).toBe(true);
+      } finally {
+        delete (performance as unknown as Record<string, unknown>).getEntriesByType;
+      }
+    });
+  });
+
   it("the static-code path is a setting", () => {
     openPage("/", PAGE, "/assets/code/");
     failLoad("script", ORIGIN + STATIC + "chunks/a.js");

@@ -73,6 +73,48 @@ export function bootGuard(settings: BootGuardSettings): string {
   }
   w.addEventListener("error", onLoadError, true);
 
+  // A page script that failed before this script ran left no event to catch; the resource entries tell.
+  function checkEarlierFailures(loaded) {
+    var perf = w.performance;
+    var entries;
+    try {
+      entries = perf && perf.getEntriesByType ? perf.getEntriesByType("resource") : null;
+    } catch (e) {
+      entries = null;
+    }
+    if (!entries) return;
+    var known = {};
+    var failed = {};
+    for (var i = 0; i < entries.length; i++) {
+      known[entries[i].name] = true;
+      if (entries[i].responseStatus >= 400) failed[entries[i].name] = true;
+    }
+    // A full entry buffer (250 by default) may lack entries of scripts that loaded.
+    var complete = loaded && entries.length < 250;
+    var scripts = d.getElementsByTagName("script");
+    for (var j = 0; j < scripts.length; j++) {
+      var script = scripts[j];
+      var src = script.src || "";
+      if (src.indexOf(codePrefix) !== 0) continue;
+      // Browsers with module scripts never fetch a nomodule script.
+      if (script.hasAttribute("nomodule") && "noModule" in script) continue;
+      // Once the page has loaded, a script without an entry failed in the network.
+      if (failed[src] || (complete && !known[src])) {
+        showNotice("script-download");
+        return;
+      }
+    }
+  }
+  function onPageLoad() {
+    w.removeEventListener("load", onPageLoad);
+    checkEarlierFailures(true);
+  }
+  if (d.readyState === "complete") checkEarlierFailures(true);
+  else {
+    checkEarlierFailures(false);
+    w.addEventListener("load", onPageLoad);
+  }
+
   function onReady() {
     if (ready) return;
     ready = true;
@@ -82,6 +124,7 @@ export function bootGuard(settings: BootGuardSettings): string {
     notice.hidden = true;
     notice.removeAttribute("data-reason");
     w.removeEventListener("error", onLoadError, true);
+    w.removeEventListener("load", onPageLoad);
     w.removeEventListener("velmora:ready", onReady);
   }
   w.addEventListener("velmora:ready", onReady);

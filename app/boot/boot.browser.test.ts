@@ -1,7 +1,23 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { expect, test, type Page, type Route } from "@playwright/test";
+import androidBuild from "../../shell/public/downloads/android-build.json";
 import { useServer as serveSite } from "../../scripts/e2e";
 
 const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
+
+// A working folder whose public/downloads/ holds the build record with its package file, as a release would.
+const packageFolder = path.join(os.tmpdir(), `velmora-release-${process.pid}`);
+function placePackage() {
+  const downloads = path.join(packageFolder, "public", "downloads");
+  mkdirSync(downloads, { recursive: true });
+  const apk = Buffer.from("PK\u0003\u0004 test package");
+  writeFileSync(path.join(downloads, path.basename(androidBuild.download)), apk);
+  const digest = createHash("sha256").update(apk).digest("hex");
+  writeFileSync(path.join(downloads, "android-build.json"), JSON.stringify({ ...androidBuild, bytes: apk.length, sha256: digest, certificateSha256: digest }));
+}
 
 const CODE = "**/_next/static/**/*.js";
 const splash = (page: Page) => page.locator("#velmora-startup");
@@ -100,6 +116,42 @@ test("a page script that fails to download shows the notice at once", async ({ p
   await expect(notice(page).getByRole("link", { name: "下载安卓 App" })).toHaveAttribute("href", "/download");
 });
 
+/** The framework's async code scripts in the document's head, as the server sends it. */
+async function headScripts(path: string): Promise<string[]> {
+  const html = await (await fetch(server.url + path)).text();
+  const head = html.slice(0, html.indexOf("</head>"));
+  return [...head.matchAll(/<script src="([^"]+)" async=""/g)].map((m) => m[1]);
+}
+
+for (const [failure, fail] of [
+  ["a network error", (route: Route) => route.abort()],
+  ["a 404 answer", (route: Route) => route.fulfill({ status: 404, body: "" })],
+] as const) {
+  test(`one head script that fails with ${failure} before the watchdog runs shows the notice at once`, async ({ page }) => {
+    const scripts = await headScripts("/");
+    expect(scripts.length).toBeGreaterThan(1);
+    const failing = scripts.find((src) => src.includes("turbopack")) ?? scripts[scripts.length - 1];
+    // The style sheets are held back until the script has failed, so the start-up script runs after the failure.
+    let failed!: () => void;
+    const scriptFailed = new Promise<void>((resolve) => (failed = resolve));
+    await page.route("**/*.css", async (route) => {
+      await scriptFailed;
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    await page.route(`**${failing}`, async (route) => {
+      await fail(route);
+      failed();
+    });
+    await page.clock.install();
+    await page.goto(server.url + "/", { waitUntil: "domcontentloaded" });
+    await pauseClock(page);
+    await expect(notice(page)).toBeVisible();
+    await expect(notice(page)).toHaveAttribute("data-reason", "script-download");
+    await expect(splash(page)).toBeHidden();
+  });
+}
+
 test("code that is held back: splash goes at 8 s, the notice shows at 12 s for slow-start, a late ready hides it", async ({ page }) => {
   const release = await holdCode(page);
   await page.clock.install();
@@ -153,22 +205,28 @@ for (const path of ["/about", "/privacy", "/download"]) {
   });
 }
 
-test("/download: a click on the download link answers with the feedback", async ({ page }) => {
-  await page.route("**/download/android", (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { "content-type": "application/vnd.android.package-archive", "content-disposition": 'attachment; filename="app.apk"' },
-      body: "PK",
-    }),
-  );
-  await page.goto(server.url + "/download");
-  const feedback = page.locator("#apk-download-feedback");
-  await expect(feedback).toBeEmpty();
-  const download = page.waitForEvent("download");
-  await page.locator("a[data-apk-download]").click();
-  await download;
-  await expect(feedback).toHaveText("已请求下载，请查看浏览器下载列表或系统通知。没有下载任务时，请点下方“备用下载”。");
-  await expect(page.getByRole("link", { name: "备用下载" })).toBeVisible();
+test.describe("a site that holds its Android package", () => {
+  test.beforeAll(placePackage);
+  const site = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" }, { cwd: packageFolder });
+  test.afterAll(() => rmSync(packageFolder, { recursive: true, force: true }));
+
+  test("/download: a click on the download link answers with the feedback", async ({ page }) => {
+    await page.route("**/download/android", (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { "content-type": "application/vnd.android.package-archive", "content-disposition": 'attachment; filename="app.apk"' },
+        body: "PK",
+      }),
+    );
+    await page.goto(site.url + "/download");
+    const feedback = page.locator("#apk-download-feedback");
+    await expect(feedback).toBeEmpty();
+    const download = page.waitForEvent("download");
+    await page.locator("a[data-apk-download]").click();
+    await download;
+    await expect(feedback).toHaveText("已请求下载，请查看浏览器下载列表或系统通知。没有下载任务时，请点下方“备用下载”。");
+    await expect(page.getByRole("link", { name: "备用下载" })).toBeVisible();
+  });
 });
 
 test("/download/android without a package file answers a Chinese not-found page", async ({ request }) => {

@@ -8,8 +8,8 @@ const LINKS = [
 ] as const;
 
 export interface InfoPageProps {
-  /** Path of the page, to mark its own link in the footer. */
-  path: (typeof LINKS)[number]["href"];
+  /** Path of the page, to mark its own link in the footer; none for a page without one. */
+  path?: (typeof LINKS)[number]["href"];
   eyebrow: string;
   title: string;
   lead: string;

@@ -1,2 +1,3 @@
-// The circuit archive card is kept with the main screen's module; this entry lets it load on first use.
-export { CircuitArchive } from "../velmora-app";
+// The circuit archive card, loaded on first use.
+export { CircuitArchive } from "../circuit-archive";
+export type { CircuitArchiveProps } from "../circuit-archive";

@@ -1,11 +1,2 @@
-import { PlaceholderScreen } from "./placeholder-screen";
-
-export interface NewsRoomProps {
-  compact?: boolean;
-  team?: string;
-  driverCode?: string;
-}
-
-export function NewsRoom(_props: NewsRoomProps) {
-  return <PlaceholderScreen name="NewsRoom" />;
-}
+export { NewsRoom } from "@explore/news";
+export type { NewsRoomProps } from "@explore/news";

@@ -1,13 +1,2 @@
-import type { Race } from "@data/types";
-import { PlaceholderScreen } from "./placeholder-screen";
-
-export interface ReplayLibraryProps {
-  races: Race[];
-  year: number;
-  focusedRaceId: string;
-  loading: boolean;
-}
-
-export function ReplayLibrary(_props: ReplayLibraryProps) {
-  return <PlaceholderScreen name="ReplayLibrary" />;
-}
+export { ReplayLibrary } from "@explore/race-replays";
+export type { ReplayLibraryProps } from "@explore/race-replays";

@@ -1,11 +1,2 @@
-import type { TeamStanding } from "@data/types";
-import { PlaceholderScreen } from "./placeholder-screen";
-
-export interface TeamCarStageProps {
-  team: TeamStanding;
-  year: number;
-}
-
-export function TeamCarStage(_props: TeamCarStageProps) {
-  return <PlaceholderScreen name="TeamCarStage" />;
-}
+export { TeamCarStage } from "@circuits-drivers/team-car";
+export type { TeamCarStageProps } from "@circuits-drivers/team-car";

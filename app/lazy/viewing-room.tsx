@@ -1,10 +1,2 @@
-import { PlaceholderScreen } from "./placeholder-screen";
-
-export interface ViewingRoomProps {
-  /** Opens the replay library. */
-  onReplay: () => void;
-}
-
-export function ViewingRoom(_props: ViewingRoomProps) {
-  return <PlaceholderScreen name="ViewingRoom" />;
-}
+export { ViewingRoom } from "@explore/viewing-room";
+export type { ViewingRoomProps } from "@explore/viewing-room";

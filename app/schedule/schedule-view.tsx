@@ -7,6 +7,7 @@ import { TimezonePicker } from "@app/timezone-picker";
 import { SectionLink, type DetailPageId } from "@app/velmora-navigation";
 import { WeatherCard } from "@app/weather/weather-card";
 import { Countdown } from "./countdown";
+import { preloadSessionActions } from "./on-demand";
 import { PanelTitle } from "./panel-title";
 import {
   RANGE_DATE,
@@ -169,7 +170,7 @@ function WeekendDashboard(props: ScheduleViewProps & { race: Race }) {
         <WeatherCard race={race} timezone={timezone} />
       </div>
 
-      <section className="schedule-section" aria-label="赛事时间安排">
+      <section className="schedule-section" aria-label="赛事时间安排" onPointerOver={preloadSessionActions} onFocus={preloadSessionActions}>
         <PanelTitle eyebrow="THE WEEKEND" title="赛事时间安排">
           <div className="schedule-zone">
             <Icons.clock aria-hidden="true" size={16} />

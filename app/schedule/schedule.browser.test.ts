@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import ICAL from "ical.js";
 import { useServer } from "../../scripts/e2e";
@@ -189,6 +190,49 @@ test.describe("on a race weekend", () => {
     const again = new ICAL.Component(ICAL.parse(second.text)).getFirstSubcomponent("vevent")!;
     expect(again.getFirstPropertyValue("uid")).toBe(event.getFirstPropertyValue("uid"));
   });
+});
+
+test.describe("sheets and session marks", () => {
+  const NOW = "2026-03-07T04:59:40Z";
+  const server = useServer({ SERVICE_NOW: NOW });
+
+  for (const [name, open, close] of [
+    ["the time zone picker", (page: Page) => page.getByRole("button", { name: "时间显示方式" }), "Escape"],
+    ["the time zone picker", (page: Page) => page.getByRole("button", { name: "时间显示方式" }), "关闭"],
+    ["the results sheet", (page: Page) => rows(page).first().locator(".session-row-main"), "Escape"],
+    ["the results sheet", (page: Page) => rows(page).first().locator(".session-row-main"), "关闭"],
+  ] as const) {
+    test(`closing ${name} with ${close} gives the focus back to what opened it`, async ({ page }) => {
+      await openSchedule(page, server.url, NOW);
+      const opener = open(page);
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const sheet = page.getByRole("dialog");
+      await expect(sheet).toBeVisible();
+      if (close === "Escape") await page.keyboard.press("Escape");
+      else await sheet.getByRole("button", { name: "关闭" }).click();
+      await expect(sheet).toBeHidden();
+      await expect(opener).toBeFocused();
+      // Enter opens it again from there.
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("dialog")).toBeVisible();
+    });
+  }
+
+  for (const theme of ["dark", "light"]) {
+    test(`session marks draw their own colours and pass the contrast check on the ${theme} theme`, async ({ page }) => {
+      await openSchedule(page, server.url, NOW);
+      await page.evaluate((id) => document.documentElement.setAttribute("data-theme", id), theme);
+      const accent = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--accent").trim());
+      const toRgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+      const colour = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await colour(".session-mark:not(.quali):not(.race)")).toBe("rgb(232, 202, 89)");
+      expect(await colour(".session-mark.quali")).toBe("rgb(142, 165, 255)");
+      expect(await colour(".session-mark.race")).toBe(toRgb(accent));
+      const result = await new AxeBuilder({ page }).include(".session-mark").withRules(["color-contrast"]).analyze();
+      expect(result.violations).toEqual([]);
+    });
+  }
 });
 
 test.describe("between race weekends", () => {

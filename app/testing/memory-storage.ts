@@ -1,5 +1,5 @@
 // An in-memory key-value store for tests, with the storage calls the app uses.
-import type { StorageLike } from "../season-data";
+import type { StorageLike } from "../core/storage";
 
 export class MemoryStorage implements StorageLike {
   readonly map = new Map<string, string>();

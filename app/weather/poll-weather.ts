@@ -1,5 +1,7 @@
 // The weather card's polling: restores the stored forecast, then checks every minute whether the
 // cadence of the weekend's sessions asks for a new one.
+import { requestJson } from "@app/core/request";
+import { browserStorage, type StorageLike } from "@app/core/storage";
 import {
   SNAPSHOT_MAX_AGE_MS,
   WEATHER_TIMEOUT_MS,
@@ -38,7 +40,7 @@ export interface PollWeatherOptions {
   onState: (state: WeatherCardState) => void;
   onClock: (now: number) => void;
   fetch?: typeof fetch;
-  storage?: Storage | null;
+  storage?: StorageLike | null;
   now?: () => number;
 }
 
@@ -50,43 +52,15 @@ function offline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
-function localStore(): Storage | null {
-  try {
-    return typeof window !== "undefined" ? window.localStorage : null;
-  } catch {
-    return null;
-  }
-}
-
-function withTimeout(signal: AbortSignal, ms: number): { signal: AbortSignal; clear: () => void } {
-  const controller = new AbortController();
-  const onAbort = () => controller.abort(signal.reason);
-  if (signal.aborted) controller.abort(signal.reason);
-  else signal.addEventListener("abort", onAbort, { once: true });
-  const timer = setTimeout(() => controller.abort(new DOMException("天气请求超时", "TimeoutError")), ms);
-  return {
-    signal: controller.signal,
-    clear: () => {
-      clearTimeout(timer);
-      signal.removeEventListener("abort", onAbort);
-    },
-  };
-}
-
 async function requestForecast(doFetch: typeof fetch, location: string, signal: AbortSignal): Promise<WeatherSnapshot | null> {
-  const timed = withTimeout(signal, WEATHER_TIMEOUT_MS);
-  try {
-    const res = await doFetch(`/api/weather?location=${encodeURIComponent(location)}`, {
-      signal: timed.signal,
-      cache: "no-store",
-      headers: { accept: "application/json" },
-    });
-    if (res.status < 200 || res.status > 299) return null;
-    const body: unknown = await res.json();
-    return snapshotFromAnswer(body);
-  } finally {
-    timed.clear();
-  }
+  const answer = await requestJson(`/api/weather?location=${encodeURIComponent(location)}`, {
+    signal,
+    timeoutMs: WEATHER_TIMEOUT_MS,
+    cache: "no-store",
+    transport: (url, init) => doFetch(url, init),
+    readFailedBody: false,
+  });
+  return answer.ok && answer.parsed ? snapshotFromAnswer(answer.body) : null;
 }
 
 /**
@@ -96,7 +70,7 @@ async function requestForecast(doFetch: typeof fetch, location: string, signal: 
 export function pollWeather(options: PollWeatherOptions): () => void {
   const { location, sessions, refreshCount, onState, onClock } = options;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const storage = options.storage === undefined ? localStore() : options.storage;
+  const storage = options.storage === undefined ? browserStorage() : options.storage;
   const now = options.now ?? Date.now;
   const controller = new AbortController();
   let ended = false;

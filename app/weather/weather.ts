@@ -1,8 +1,9 @@
 // Trackside weather: forecast records, the circuit position rule, the refresh cadence and the
 // small text helpers that the weather card and the weekend share card both use.
 import { circuitExtras } from "@app/circuit-extra";
+import type { StorageLike } from "@app/core/storage";
 import { Icons, type IconComponent } from "@app/icons";
-import { FORECAST_MAX_AGE_MS, WEATHER_KEY_PREFIX } from "@app/season-data";
+import { FORECAST_MAX_AGE_MS, WEATHER_KEY_PREFIX, readStoredForecast, weatherStorageKey, writeStoredForecast } from "@app/storage-keys";
 import { formatInZone, isValidTimezone } from "@app/timezone";
 import type { Circuit, RaceSession } from "@data/types";
 
@@ -56,7 +57,7 @@ export type WeatherSession = Pick<RaceSession, "id" | "type" | "sessionName" | "
 
 export type WeatherCircuit = Pick<Circuit, "id" | "nameKey"> & Partial<Pick<Circuit, "place">>;
 
-export { WEATHER_KEY_PREFIX };
+export { WEATHER_KEY_PREFIX, weatherStorageKey };
 /** A snapshot of this age or more is no longer used. */
 export const SNAPSHOT_MAX_AGE_MS = FORECAST_MAX_AGE_MS;
 export const WEATHER_TIMEOUT_MS = 15_000;
@@ -133,9 +134,6 @@ export function circuitLocation(circuit: WeatherCircuit | null | undefined): str
   return null;
 }
 
-export function weatherStorageKey(location: string): string {
-  return WEATHER_KEY_PREFIX + location;
-}
 
 function parseTime(value: unknown): number {
   return typeof value === "string" && value.trim() !== "" ? Date.parse(value) : Number.NaN;
@@ -274,31 +272,11 @@ export function acceptStoredSnapshot(value: unknown, now: number): WeatherSnapsh
   return { data: value.data, fetchedAt: value.fetchedAt, stale: value.stale === true };
 }
 
-function defaultStorage(): Storage | null {
-  try {
-    return typeof window !== "undefined" ? window.localStorage : null;
-  } catch {
-    return null;
-  }
+/** The stored snapshot of a location when it has the stored form; undefined when missing or corrupt. */
+export function readStoredWeather(location: string, storage?: StorageLike | null): unknown {
+  return readStoredForecast(location, storage) ?? undefined;
 }
 
-/** The raw stored value of a location, parsed; undefined when missing or unreadable. */
-export function readStoredWeather(location: string, storage: Storage | null = defaultStorage()): unknown {
-  if (!storage) return undefined;
-  try {
-    const raw = storage.getItem(weatherStorageKey(location));
-    return raw === null ? undefined : JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
+export function writeStoredWeather(location: string, snapshot: WeatherSnapshot, storage?: StorageLike | null): void {
+  writeStoredForecast(location, snapshot, storage);
 }
-
-export function writeStoredWeather(location: string, snapshot: WeatherSnapshot, storage: Storage | null = defaultStorage()): void {
-  if (!storage) return;
-  try {
-    storage.setItem(weatherStorageKey(location), JSON.stringify({ data: snapshot.data, fetchedAt: snapshot.fetchedAt, stale: snapshot.stale }));
-  } catch {
-    // a full or blocked store only loses the copy
-  }
-}
-

@@ -1,5 +1,6 @@
 // The account database: one SQLite file under the data folder, one connection per process.
-import { mkdirSync } from "node:fs";
+import "server-only";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { dataDir } from "../settings";
@@ -46,6 +47,8 @@ const MIGRATIONS: readonly string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  // the account state a mail link was issued for
+  `ALTER TABLE email_tokens ADD COLUMN account_state TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -75,8 +78,12 @@ export function migrate(db: Db): number[] {
 
 /** Opens (creating when needed) the database of a data folder, migrated and in WAL mode. */
 export function openDatabase(dir: string): Db {
-  mkdirSync(dir, { recursive: true });
-  const db = new Database(databaseFile(dir));
+  // owner only: folders the service creates, the file and (by SQLite's rule) its -wal and -shm companions
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const file = databaseFile(dir);
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");

@@ -18,8 +18,11 @@ const LIMITS: AuthLimits = {
 let dir: string;
 let clock: number;
 let auth: AuthHandlers;
+/** The origin the service under test is configured with; requests come from it unless told otherwise. */
+let site = ORIGIN;
 
 function build(overrides: { limits?: AuthLimits; enabled?: boolean; siteOrigin?: string; mailer?: Mailer } = {}): AuthHandlers {
+  site = overrides.siteOrigin ?? ORIGIN;
   return createAuthHandlers({
     dataDir: dir,
     enabled: overrides.enabled ?? true,
@@ -54,7 +57,7 @@ interface Sent {
 
 function request(method: string, url: string, body: unknown, sent: Sent = {}): Request {
   const headers = new Headers({ host: "velmora.test" });
-  if (sent.origin !== null) headers.set("origin", sent.origin ?? ORIGIN);
+  if (sent.origin !== null) headers.set("origin", sent.origin ?? site);
   if (sent.fetchSite) headers.set("sec-fetch-site", sent.fetchSite);
   if (sent.contentType !== null && body !== undefined) headers.set("content-type", sent.contentType ?? "application/json");
   if (sent.cookie) headers.set("cookie", sent.cookie);
@@ -62,7 +65,12 @@ function request(method: string, url: string, body: unknown, sent: Sent = {}): R
   return new Request(`${ORIGIN}${url}`, { method, headers, body: sent.raw ?? (body === undefined ? undefined : JSON.stringify(body)) });
 }
 
-const post = (action: string, body: unknown, sent?: Sent) => auth.action(request("POST", `/api/auth/${action}`, body, sent), action);
+/** Sends an action and waits for the mail it queued after the answer. */
+async function post(action: string, body: unknown, sent?: Sent): Promise<Response> {
+  const res = await auth.action(request("POST", `/api/auth/${action}`, body, sent), action);
+  await auth.settled();
+  return res;
+}
 
 async function answer(res: Response): Promise<{ status: number; body: Record<string, unknown> }> {
   expect(res.headers.get("content-type")).toContain("application/json");
@@ -171,15 +179,16 @@ describe("registration, confirmation and sign-in", () => {
     expect(again.body.code).toBe("EMAIL_TAKEN");
   });
 
-  it("lets a new registration of an unconfirmed address replace the old password and its links", async () => {
+  it("answers a new registration of an unconfirmed address with a fresh link, keeping the first password and name", async () => {
     await post("register", { email: "d@example.com", password: "first-pass", name: "D1" });
     const oldLink = lastLink("d@example.com", "signup");
-    await post("register", { email: "d@example.com", password: "second-pass", name: "D2" });
+    const again = await answer(await post("register", { email: "d@example.com", password: "second-pass", name: "D2" }));
+    expect(again).toEqual({ status: 200, body: { message: "验证邮件已发送，请查收邮箱并点击链接完成注册。" } });
     expect((await post("verify", { tokenHash: oldLink, type: "signup" })).status).toBe(400);
     expect((await post("verify", { tokenHash: lastLink("d@example.com", "signup"), type: "signup" })).status).toBe(200);
-    expect((await post("login", { email: "d@example.com", password: "first-pass" })).status).toBe(401);
-    const ok = await answer(await post("login", { email: "d@example.com", password: "second-pass" }));
-    expect(ok.body.user).toMatchObject({ name: "D2" });
+    expect((await post("login", { email: "d@example.com", password: "second-pass" })).status).toBe(401);
+    const ok = await answer(await post("login", { email: "d@example.com", password: "first-pass" }));
+    expect(ok.body.user).toMatchObject({ name: "D1" });
   });
 
   it("answers a wrong password and an unknown address with the same refusal", async () => {
@@ -341,7 +350,7 @@ describe("sessions", () => {
   ])("sets the session cookie flags for %s", async (siteOrigin, pattern) => {
     auth = build({ siteOrigin });
     const { email, password } = await signUp();
-    const res = await post("login", { email, password, remember: false }, { origin: null, fetchSite: "same-origin" });
+    const res = await post("login", { email, password, remember: false }, { fetchSite: "same-origin" });
     expect(setCookie(res, "velmora_session")).toMatch(pattern);
   });
 
@@ -520,10 +529,13 @@ describe("request checks", () => {
     ["a foreign Origin", 403, { origin: "https://evil.example" }],
     ["a foreign Origin that claims same-site fetch metadata", 403, { origin: "https://evil.example", fetchSite: "cross-site" }],
     ["cross-site fetch metadata alone", 403, { origin: null, fetchSite: "cross-site" }],
-    ["the request's own origin", 200, { origin: "https://velmora.test" }],
-    ["the own host under another protocol", 403, { origin: "http://velmora.test" }],
-    ["same-origin fetch metadata", 200, { origin: null, fetchSite: "same-origin" }],
-    ["fetch metadata none", 200, { origin: null, fetchSite: "none" }],
+    ["the configured origin", 200, { origin: "https://www.velmora.test" }],
+    ["the configured origin with same-origin fetch metadata", 200, { origin: "https://www.velmora.test", fetchSite: "same-origin" }],
+    ["the configured origin with cross-site fetch metadata", 403, { origin: "https://www.velmora.test", fetchSite: "cross-site" }],
+    ["the Host's origin when another origin is configured", 403, { origin: "https://velmora.test" }],
+    ["the configured host under another protocol", 403, { origin: "http://www.velmora.test" }],
+    ["same-origin fetch metadata without an Origin", 403, { origin: null, fetchSite: "same-origin" }],
+    ["fetch metadata none without an Origin", 403, { origin: null, fetchSite: "none" }],
     ["a form body", 403, { contentType: "application/x-www-form-urlencoded" }],
     ["a text body", 403, { contentType: "text/plain" }],
     ["no content type", 403, { contentType: null }],

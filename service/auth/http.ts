@@ -1,7 +1,5 @@
-// Small HTTP pieces of the account service: JSON answers, cookies, the same-origin and body checks.
-
-export const SESSION_COOKIE = "velmora_session";
-export const RECOVERY_COOKIE = "velmora_recovery";
+// Small HTTP pieces of the account service: JSON answers, the same-origin and body checks.
+import "server-only";
 
 export function json(status: number, body: Record<string, unknown>, init?: { headers?: [string, string][] }): Response {
   const headers = new Headers({ "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
@@ -13,59 +11,27 @@ export function failure(status: number, error: string, code?: string, headers?: 
   return json(status, code ? { error, code } : { error }, { headers });
 }
 
-export function readCookie(request: Request, name: string): string | null {
-  const header = request.headers.get("cookie");
-  if (!header) return null;
-  for (const part of header.split(";")) {
-    const at = part.indexOf("=");
-    if (at < 0) continue;
-    if (part.slice(0, at).trim() === name) {
-      const value = part.slice(at + 1).trim();
-      return value.length > 0 && value.length <= 256 ? value : null;
-    }
-  }
-  return null;
-}
-
-export interface CookieOptions {
-  path: string;
-  secure: boolean;
-  /** Seconds; absent makes a cookie of the browser session, 0 removes it. */
-  maxAge?: number;
-}
-
-export function cookie(name: string, value: string, options: CookieOptions): string {
-  const parts = [`${name}=${value}`, `Path=${options.path}`, "HttpOnly", "SameSite=Lax"];
-  if (options.secure) parts.push("Secure");
-  if (options.maxAge !== undefined) parts.push(`Max-Age=${Math.max(0, Math.floor(options.maxAge))}`);
-  if (options.maxAge === 0) parts.push("Expires=Thu, 01 Jan 1970 00:00:00 GMT");
-  return parts.join("; ");
-}
-
-/** The request's own origin as the browser sees it: protocol of the request (or its proxy) and its Host. */
-function ownOrigins(request: Request): string[] {
-  const host = request.headers.get("host");
-  if (!host) return [];
-  const protocols = new Set<string>();
+/** An origin in the form a browser sends it: lower case, no trailing slash; null when it is not one. */
+export function normalOrigin(text: string): string | null {
   try {
-    protocols.add(new URL(request.url).protocol.replace(/:$/, ""));
+    const url = new URL(text.trim());
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin.toLowerCase() : null;
   } catch {
-    // no usable URL
+    return null;
   }
-  const forwarded = request.headers.get("x-forwarded-proto")?.split(",")[0]?.trim().toLowerCase();
-  if (forwarded === "http" || forwarded === "https") protocols.add(forwarded);
-  return [...protocols].map((p) => `${p}://${host.toLowerCase()}`);
 }
 
-/** A state-changing request must come from the site itself. */
-export function fromOwnSite(request: Request, siteOrigin: string): boolean {
-  const origin = request.headers.get("origin");
-  if (origin && origin !== "null") {
-    const o = origin.toLowerCase().replace(/\/+$/, "");
-    if (o === siteOrigin.toLowerCase() || ownOrigins(request).includes(o)) return true;
-  }
+/**
+ * A state-changing request must carry an Origin equal to one of the site's configured origins.
+ * The Host header is never consulted, and fetch metadata can only refuse.
+ */
+export function fromOwnSite(request: Request, allowedOrigins: readonly string[]): boolean {
   const site = request.headers.get("sec-fetch-site");
-  return site === "same-origin" || site === "none";
+  if (site !== null && site !== "same-origin" && site !== "none") return false;
+  const origin = request.headers.get("origin");
+  if (!origin || origin === "null") return false;
+  const o = normalOrigin(origin);
+  return o !== null && allowedOrigins.includes(o);
 }
 
 export function isJsonRequest(request: Request): boolean {
@@ -118,16 +84,4 @@ export async function readJsonObject(request: Request, maxBytes: number): Promis
   }
   if (typeof value !== "object" || value === null || Array.isArray(value)) return bad("请求内容格式无效。");
   return { ok: true, body: value as Record<string, unknown> };
-}
-
-/** A return path on this site only: one leading "/", no "//" or "/\", no control characters or spaces. */
-export function sameSitePath(value: unknown): string | null {
-  if (typeof value !== "string" || value.length === 0 || value.length > 512) return null;
-  if (value[0] !== "/" || value[1] === "/" || value[1] === "\\") return null;
-  // browsers drop tabs and newlines from addresses, and read "\" as "/"
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (c <= 0x20 || c === 0x7f || c === 0x5c) return null;
-  }
-  return value;
 }

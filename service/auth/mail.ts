@@ -1,10 +1,12 @@
 // Account mail: sent through SMTP when configured, else written as .eml files under <data>/mail/.
+import "server-only";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import nodemailer from "nodemailer";
+import { mailFolder, type LinkType } from "./mail-folder";
 
-export type LinkType = "signup" | "recovery";
+export { mailFolder, type LinkType };
 
 export interface OutgoingMail {
   to: string;
@@ -18,11 +20,6 @@ export interface Mailer {
 }
 
 export type SmtpSettings = { url: string } | { host: string; port: number; user: string; pass: string };
-
-/** The folder that holds written mail when no mail server is configured. */
-export function mailFolder(dataDir: string): string {
-  return path.join(dataDir, "mail");
-}
 
 /** A mailer for the settings: SMTP when given, else one .eml file per message. */
 export function createMailer(options: { dataDir: string; smtp: SmtpSettings | null; from: string }): Mailer {
@@ -49,7 +46,7 @@ export function createMailer(options: { dataDir: string; smtp: SmtpSettings | nu
     async send(mail) {
       const info = await builder.sendMail({ from, ...mail, to: { name: "", address: mail.to } });
       const message = info.message as unknown as Buffer;
-      mkdirSync(folder, { recursive: true });
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       // write aside, then move into place, so a reader never sees half a message
       const temp = path.join(folder, `.${name}.tmp`);

@@ -1,4 +1,5 @@
 // Password hashing with scrypt: a random salt per hash, cost stored with the hash.
+import "server-only";
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
 
 export interface ScryptCost {

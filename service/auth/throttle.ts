@@ -1,4 +1,6 @@
-// Sliding-window attempt counters, kept in memory by the process.
+// Sliding-window attempt counters, kept in memory by the process, and the one helper the actions use.
+import "server-only";
+import { failure } from "./http";
 
 export interface Limit {
   max: number;
@@ -85,4 +87,45 @@ export function retrySeconds(ms: number): number {
 export function throttleMessage(seconds: number): string {
   const wait = seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
   return `尝试次数过多，请 ${wait}后再试。`;
+}
+
+/** A counter key with its limit. */
+export type Counted = readonly [key: string, limit: Limit];
+
+/** The answer to a request over a limit. */
+export function limited(ms: number): Response {
+  const seconds = retrySeconds(ms);
+  return failure(429, throttleMessage(seconds), "RATE_LIMITED", [["retry-after", String(seconds)]]);
+}
+
+/** The throttle of the account actions: refuses over any limit, counts attempts, takes them back. */
+export class Attempts {
+  constructor(
+    private readonly throttle: Throttle,
+    private readonly enabled: boolean,
+  ) {}
+
+  /** A 429 answer while any of the counters is full, else null. */
+  refuse(keys: readonly Counted[]): Response | null {
+    if (!this.enabled) return null;
+    const wait = Math.max(0, ...keys.map(([key, limit]) => this.throttle.wait(key, limit)));
+    return wait > 0 ? limited(wait) : null;
+  }
+
+  /** Counts one attempt under each key; gives a function that takes them back. */
+  count(keys: readonly Counted[]): () => void {
+    if (!this.enabled) return () => {};
+    const stamps = keys.map(([key, limit]) => [key, this.throttle.hit(key, limit)] as const);
+    return () => stamps.forEach(([key, t]) => this.throttle.undo(key, t));
+  }
+
+  /** Refuses over a limit, else counts the attempt: the common preamble of an action. */
+  admit(keys: readonly Counted[]): { refused: Response } | { refused: null; takeBack: () => void } {
+    const refused = this.refuse(keys);
+    return refused ? { refused } : { refused: null, takeBack: this.count(keys) };
+  }
+
+  clear(key: string): void {
+    this.throttle.clear(key);
+  }
 }

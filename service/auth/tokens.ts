@@ -1,4 +1,5 @@
 // Random tokens for sessions and mail links; only their SHA-256 digests are stored.
+import "server-only";
 import { createHash, randomBytes } from "node:crypto";
 
 /** What a mail link's `token_hash` may look like. */

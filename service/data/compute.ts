@@ -20,6 +20,8 @@ import type {
 import type { BundledDriver, BundledResult, BundledTeam, SeasonBundle } from "./model";
 
 const SCORING_TYPES = new Set(["SprintRace", "MainRace"]);
+/** States kept per season: the clock moves forward, so only the last few phases are asked again. */
+export const MAX_KEPT_STATES = 6;
 
 export interface SeasonState {
   races: Race[];
@@ -144,11 +146,24 @@ export class SeasonView {
   stateAt(now: number): SeasonState {
     const phase = this.phaseAt(now);
     let state = this.states.get(phase);
-    if (!state) {
+    if (state) {
+      this.states.delete(phase);
+    } else {
       state = this.computeState(now);
-      this.states.set(phase, state);
+      if (this.states.size >= MAX_KEPT_STATES) this.states.delete(this.states.keys().next().value!);
     }
+    this.states.set(phase, state);
     return state;
+  }
+
+  /** Number of phases whose state is kept. */
+  get keptStates(): number {
+    return this.states.size;
+  }
+
+  /** The first instant of every phase after the first, in order. */
+  get phaseStarts(): readonly number[] {
+    return this.boundaries;
   }
 
   private participation(row: BundledResult): Participation {

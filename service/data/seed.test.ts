@@ -46,3 +46,79 @@ describe("getSeed", () => {
     expect(failingSeed().seededAt).toBe(SAMPLE_INSTANT);
   });
 });
+
+describe("pageSeed", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  const fresh = async () => (await import("./seed")).pageSeed;
+
+  it("gives the snapshot as one JSON text that parses to the same snapshot, with its instant", async () => {
+    const pageSeed = await fresh();
+    const now = Date.parse("2026-03-07T05:00:00.250Z");
+    const { json, seededAt } = await pageSeed(now);
+    expect(seededAt).toBe("2026-03-07T05:00:00Z");
+    expect(JSON.parse(json)).toEqual(JSON.parse(JSON.stringify(getSeed(now).seed)));
+  });
+
+  it.each([
+    ["within the same phase and time-to-live", "2026-03-07T05:00:10Z", 1000, true],
+    ["after a session starts or ends", "2026-03-07T06:05:00Z", 1000, false],
+    ["once the time-to-live has passed", "2026-03-07T05:00:10Z", 30_000, false],
+  ])("reuses the text %s: %s", async (_, laterIso, wallMs, reused) => {
+    const pageSeed = await fresh();
+    let wall = 0;
+    const clock = () => wall;
+    const first = await pageSeed(Date.parse("2026-03-07T05:00:00Z"), clock);
+    wall += wallMs;
+    const second = await pageSeed(Date.parse(laterIso), clock);
+    expect(second === first).toBe(reused);
+    // a reused text keeps the instant it was taken at
+    expect(second.seededAt).toBe(reused ? "2026-03-07T05:00:00Z" : laterIso);
+  });
+
+  it("shares one snapshot among callers that come while it is made", async () => {
+    const pageSeed = await fresh();
+    const now = Date.parse("2026-03-07T05:00:00Z");
+    const [a, b] = await Promise.all([pageSeed(now), pageSeed(now)]);
+    expect(a).toBe(b);
+  });
+
+  it("does not wait for a slow upstream longer than the page's limit, and takes its answers once they come", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const now = Date.parse("2026-03-07T05:00:00Z");
+    vi.setSystemTime(now);
+    vi.stubEnv("DATA_UPSTREAM_URL", "http://slow.test");
+    const answers: (() => void)[] = [];
+    const fetchMock = vi.fn(
+      (url: string) =>
+        new Promise<Response>((resolve) => {
+          const resource = /\/(seasons|races|next|drivers|teams)$/.exec(url)?.[1] ?? "seasons";
+          const { body } = answerData(new URLSearchParams({ resource, season: S2026 }), now);
+          answers.push(() => resolve(Response.json({ code: 200, data: { ...(body.data as object), upstream: true }, msg: "success" })));
+        }),
+    );
+    vi.stubGlobal("fetch", fetchMock);
+    const { pageSeed, PAGE_UPSTREAM_WAIT_MS } = await import("./seed");
+
+    const pending = pageSeed(now);
+    await vi.advanceTimersByTimeAsync(PAGE_UPSTREAM_WAIT_MS);
+    const first = await pending;
+    expect(JSON.parse(first.json)).toEqual(JSON.parse(JSON.stringify(getSeed(now).seed)));
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+    // while nothing changed the same text is served without asking the upstream again
+    expect(await pageSeed(now)).toBe(first);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+
+    answers.forEach((answer) => answer());
+    await vi.advanceTimersByTimeAsync(10);
+    const second = await pageSeed(now);
+    expect(second).not.toBe(first);
+    expect(Object.values(JSON.parse(second.json)).every((payload) => (payload as { upstream?: boolean }).upstream)).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+});

@@ -1,15 +1,28 @@
 // The page snapshot of the home page, taken from the data service in process.
+import "server-only";
 import { CURRENT_SEASON_ID } from "../../app/settings";
 import samplePageSnapshot from "../../data/samples/page-snapshot.json";
 import type { ServerSnapshot, SnapshotResourceName } from "../../data/types";
 import { serviceNow, upstream } from "../settings";
-import { answerData, resolveData, stamp } from "./answer";
+import { answerData, payloadText, phaseKey, resolveData, stamp } from "./answer";
 import { SAMPLE_INSTANT } from "./model";
+import { upstreamAt } from "./upstream";
 
 const SNAPSHOT_RESOURCES: readonly SnapshotResourceName[] = ["seasons", "next", "races", "drivers", "teams"];
 
+/** How long the page snapshot waits for an upstream that has nothing kept yet. */
+export const PAGE_UPSTREAM_WAIT_MS = 800;
+/** A snapshot text is reused at most this long, and only while the service's phase and the upstream's answers stay. */
+export const PAGE_SEED_TTL_MS = 30_000;
+
 export interface Seed {
   seed: ServerSnapshot;
+  seededAt: string;
+}
+
+/** The snapshot as one JSON text, with the instant it was taken. */
+export interface SeedText {
+  json: string;
   seededAt: string;
 }
 
@@ -32,13 +45,13 @@ export function getSeed(now: number = serviceNow()): Seed {
 
 /**
  * The snapshot as the data service answers it: from the upstream when one is set (each resource
- * falls back to the bundled data on its own), else the same as `getSeed`.
+ * falls back to the bundled data on its own, waiting for the upstream at most `waitMs`), else the same as `getSeed`.
  */
-export async function resolveSeed(now: number = serviceNow()): Promise<Seed> {
+export async function resolveSeed(now: number = serviceNow(), waitMs: number = PAGE_UPSTREAM_WAIT_MS): Promise<Seed> {
   if (!upstream.data()) return getSeed(now);
   try {
     const answers = await Promise.all(
-      SNAPSHOT_RESOURCES.map((resource) => resolveData(new URLSearchParams({ resource, season: CURRENT_SEASON_ID }), now)),
+      SNAPSHOT_RESOURCES.map((resource) => resolveData(new URLSearchParams({ resource, season: CURRENT_SEASON_ID }), now, waitMs)),
     );
     const seed: Record<string, unknown> = {};
     answers.forEach(({ status, body }, i) => {
@@ -49,4 +62,46 @@ export async function resolveSeed(now: number = serviceNow()): Promise<Seed> {
   } catch {
     return getSeed(now);
   }
+}
+
+/** The snapshot's JSON text; each payload's text is the one the data service answers with. */
+export function seedText(seed: ServerSnapshot): string {
+  const fields = SNAPSHOT_RESOURCES.filter((resource) => seed[resource] !== undefined).map(
+    (resource) => `${JSON.stringify(resource)}:${payloadText(seed[resource])}`,
+  );
+  return `{${fields.join(",")}}`;
+}
+
+interface KeptSeed {
+  key: string;
+  madeAt: number;
+  text: Promise<SeedText>;
+}
+
+let kept: KeptSeed | undefined;
+
+function currentKey(now: number): string {
+  const base = upstream.data();
+  return base ? `${phaseKey(now)}|${base}|${upstreamAt(base).version}` : phaseKey(now);
+}
+
+/**
+ * The home page's snapshot text. One is made at a time and reused while the key (the bundled
+ * seasons' phases, and with an upstream the version of its kept answers, taken before the snapshot
+ * is made) stays the same, for at most `PAGE_SEED_TTL_MS`.
+ */
+export function pageSeed(now: number = serviceNow(), clock: () => number = Date.now): Promise<SeedText> {
+  const key = currentKey(now);
+  const at = clock();
+  if (kept && kept.key === key && at >= kept.madeAt && at - kept.madeAt < PAGE_SEED_TTL_MS) return kept.text;
+  const entry: KeptSeed = {
+    key,
+    madeAt: at,
+    text: resolveSeed(now).then(({ seed, seededAt }) => ({ json: seedText(seed), seededAt })),
+  };
+  kept = entry;
+  entry.text.catch(() => {
+    if (kept === entry) kept = undefined;
+  });
+  return entry.text;
 }

@@ -1,9 +1,18 @@
-// Reads a resource from the upstream season data service, which answers {code, data, msg}.
+// Reads resources from the upstream season data service, which answers {code, data, msg}, and keeps
+// what it answered: one request in flight per path, the last good answer per path, a back-off after
+// a failure, and a bounded wait so that no caller is held by a slow upstream.
+import "server-only";
 import type { UpstreamEnvelope } from "../../data/types";
-import type { DataQuery } from "./answer";
+import type { DataQuery } from "./query";
 
 /** How long one upstream read may take, so that the page's own 6000 ms limit is never reached. */
 export const UPSTREAM_TIMEOUT_MS = 4000;
+/** A good answer younger than this is the answer of the shared request: no new request is made. */
+export const UPSTREAM_REUSE_MS = 30_000;
+/** Back-off after the first failure in a row; it doubles with every further failure up to the cap. */
+export const UPSTREAM_BACKOFF_MS = 5_000;
+export const UPSTREAM_BACKOFF_CAP_MS = 120_000;
+const MAX_PATHS = 512;
 
 /** The upstream path of a checked query (ids are GUIDs, so they need no escaping beyond the usual). */
 export function upstreamPath(query: DataQuery): string {
@@ -46,4 +55,118 @@ export async function fetchUpstream(
   } catch {
     return undefined;
   }
+}
+
+/** What a read gives: the payload, whether it is the answer of the shared request, and its age in ms. */
+export interface UpstreamRead {
+  data: unknown;
+  live: boolean;
+  ageMs: number;
+}
+
+export interface UpstreamTimers {
+  now(): number;
+  /** Resolves after `ms`. */
+  after(ms: number): Promise<void>;
+}
+
+const realTimers: UpstreamTimers = {
+  now: () => Date.now(),
+  after: (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      timer.unref?.();
+    }),
+};
+
+interface Kept {
+  data: unknown;
+  arrivedAt: number;
+}
+
+/** Memory of one upstream, per path. */
+export class DataUpstream {
+  private readonly kept = new Map<string, Kept>();
+  private readonly failures = new Map<string, { count: number; retryAt: number }>();
+  private readonly inFlight = new Map<string, Promise<Kept | undefined>>();
+  private changes = 0;
+  private requestCount = 0;
+
+  constructor(
+    private readonly load: (path: string) => Promise<unknown>,
+    private readonly timers: UpstreamTimers = realTimers,
+  ) {}
+
+  /** Goes up each time a kept answer is replaced: a page built from the kept answers is current while it stays. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** Requests sent to the upstream so far. */
+  get requests(): number {
+    return this.requestCount;
+  }
+
+  /**
+   * The payload of a path. A recent good answer is given without a request; an older one is given at once
+   * while one refresh runs behind it; with none kept, the caller waits for the shared request at most
+   * `waitMs`. Undefined when nothing is kept and the upstream failed, is backing off or did not answer in time.
+   */
+  async read(path: string, waitMs: number): Promise<UpstreamRead | undefined> {
+    const now = this.timers.now();
+    const kept = this.kept.get(path);
+    const age = (entry: Kept) => Math.max(0, this.timers.now() - entry.arrivedAt);
+    if (kept && now >= kept.arrivedAt && now - kept.arrivedAt < UPSTREAM_REUSE_MS) return { data: kept.data, live: true, ageMs: age(kept) };
+    const failure = this.failures.get(path);
+    const backingOff = failure !== undefined && now < failure.retryAt;
+    const pending = backingOff ? undefined : (this.inFlight.get(path) ?? this.refresh(path));
+    if (kept) return { data: kept.data, live: false, ageMs: age(kept) };
+    if (!pending) return undefined;
+    const answer = await Promise.race([pending, this.timers.after(waitMs).then(() => undefined)]);
+    return answer ? { data: answer.data, live: true, ageMs: age(answer) } : undefined;
+  }
+
+  private refresh(path: string): Promise<Kept | undefined> {
+    this.requestCount += 1;
+    const request = Promise.resolve()
+      .then(() => this.load(path))
+      .catch(() => undefined)
+      .then((data) => {
+        if (data === undefined) {
+          const count = (this.failures.get(path)?.count ?? 0) + 1;
+          const pause = Math.min(UPSTREAM_BACKOFF_CAP_MS, UPSTREAM_BACKOFF_MS * 2 ** (count - 1));
+          remember(this.failures, path, { count, retryAt: this.timers.now() + pause });
+          return undefined;
+        }
+        const entry: Kept = { data, arrivedAt: this.timers.now() };
+        remember(this.kept, path, entry);
+        this.failures.delete(path);
+        this.changes += 1;
+        return entry;
+      })
+      .finally(() => this.inFlight.delete(path));
+    this.inFlight.set(path, request);
+    return request;
+  }
+}
+
+/** Sets a key as the newest entry, dropping the oldest when the map is full. */
+function remember<T>(map: Map<string, T>, key: string, value: T): void {
+  map.delete(key);
+  if (map.size >= MAX_PATHS) {
+    const oldest = map.keys().next();
+    if (!oldest.done) map.delete(oldest.value);
+  }
+  map.set(key, value);
+}
+
+let shared: { base: string; transport: typeof fetch; upstream: DataUpstream } | undefined;
+
+/** The process's memory of the upstream at `base`; a new address or transport starts with an empty one. */
+export function upstreamAt(base: string): DataUpstream {
+  const transport = globalThis.fetch;
+  if (!shared || shared.base !== base || shared.transport !== transport) {
+    shared = { base, transport, upstream: new DataUpstream((path) => fetchUpstream(base, path, transport)) };
+  }
+  return shared.upstream;
 }

@@ -26,10 +26,14 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 const round1 = (v: number) => Math.round(v * 10) / 10;
 const smooth = (f: number) => f * f * (3 - 2 * f);
 
-/** Seconds of the zone's clock ahead of UTC at the instant `t` (UNIX seconds). */
-export function zoneOffsetSeconds(zone: string, t: number): number {
-  try {
-    const parts = new Intl.DateTimeFormat("en-US", {
+const MAX_ZONE_FORMATS = 64;
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The formatter of a zone's wall clock, made once per zone. */
+export function zoneFormat(zone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
       timeZone: zone,
       hourCycle: "h23",
       year: "numeric",
@@ -38,7 +42,17 @@ export function zoneOffsetSeconds(zone: string, t: number): number {
       hour: "2-digit",
       minute: "2-digit",
       second: "2-digit",
-    }).formatToParts(new Date(t * 1000));
+    });
+    if (zoneFormats.size >= MAX_ZONE_FORMATS) zoneFormats.clear();
+    zoneFormats.set(zone, format);
+  }
+  return format;
+}
+
+/** Seconds of the zone's clock ahead of UTC at the instant `t` (UNIX seconds). */
+export function zoneOffsetSeconds(zone: string, t: number): number {
+  try {
+    const parts = zoneFormat(zone).formatToParts(new Date(t * 1000));
     const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
     const asUtc = Date.UTC(get("year"), get("month") - 1, get("day"), get("hour"), get("minute"), get("second")) / 1000;
     return Number.isFinite(asUtc) ? Math.round(asUtc - Math.floor(t)) : 0;

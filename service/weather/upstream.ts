@@ -1,4 +1,5 @@
 // Reading an Open-Meteo-compatible forecast service, and keeping its last good answers.
+import "server-only";
 import { CURRENT_FIELDS, HOURLY_FIELDS, type CurrentConditions, type ForecastData, type HourlyForecast } from "./forecast";
 import type { WeatherLocation } from "./location";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCATION_ERRORS, parseLocation } from "./location";
-import { syntheticForecast } from "./synthetic";
+import { syntheticForecast, zoneFormat, zoneOffsetSeconds } from "./synthetic";
 import { UPSTREAM_BACKOFF_MS, UPSTREAM_REUSE_MS, UpstreamWeatherCache, pickForecast } from "./upstream";
 import { UPSTREAM_UNAVAILABLE, handleWeatherRequest, weatherReply } from "./weather-service";
 import type { ForecastData, WeatherAnswer } from "./forecast";
@@ -169,6 +169,24 @@ const upstreamBody = (temperature: number, extra: Record<string, unknown> = {}) 
     cloud_cover: [80, 90],
   },
   ...extra,
+});
+
+describe("zone clocks", () => {
+  it.each([
+    ["Europe/London", "2026-01-15T12:00:00Z", 0],
+    ["Europe/London", "2026-07-15T12:00:00Z", 3600],
+    ["Australia/Melbourne", "2026-01-15T12:00:00Z", 39600],
+    ["Australia/Melbourne", "2026-07-15T12:00:00Z", 36000],
+    ["America/Sao_Paulo", "2026-11-08T12:00:00Z", -10800],
+    ["Not/AZone", "2026-01-15T12:00:00Z", 0],
+  ])("%s at %s is %i s ahead of UTC", (zone, iso, offset) => {
+    expect(zoneOffsetSeconds(zone, Date.parse(iso) / 1000)).toBe(offset);
+  });
+
+  it("makes one formatter per zone", () => {
+    expect(zoneFormat("Asia/Tokyo")).toBe(zoneFormat("Asia/Tokyo"));
+    expect(zoneFormat("Asia/Tokyo")).not.toBe(zoneFormat("Asia/Shanghai"));
+  });
 });
 
 describe("upstream forecast service", () => {

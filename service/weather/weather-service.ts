@@ -1,5 +1,6 @@
 // GET /api/weather?location=<latitude>,<longitude>: the forecast of a position, from the upstream
 // forecast service when one is set, else computed.
+import "server-only";
 import { serviceNow, upstream } from "../settings";
 import { parseLocation } from "./location";
 import type { WeatherAnswer } from "./forecast";

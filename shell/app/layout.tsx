@@ -1,7 +1,7 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import { BootScreen } from "@app/boot/boot-screen";
-import { SITE_ORIGIN } from "@app/settings";
+import { SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@app/settings";
 import { DEFAULT_ACCENT, DEFAULT_THEME } from "@app/appearance";
 import "@app/styles/base.css";
 import "@app/styles/themes.css";
@@ -13,6 +13,9 @@ const SHARE_IMAGE = {
   height: 630,
   alt: "弯角匣子：F1 赛程、天气与回放",
 };
+
+// Every page carries the origin and host label the server started with, so no page is fixed at build time.
+export const dynamic = "force-dynamic";
 
 export const metadata: Metadata = {
   metadataBase: new URL(SITE_ORIGIN),
@@ -54,7 +57,12 @@ export const viewport: Viewport = {
 
 export default function RootLayout({ children }: { children: ReactNode }) {
   return (
-    <html lang="zh-CN" data-theme={DEFAULT_THEME} data-accent={DEFAULT_ACCENT}>
+    <html
+      lang="zh-CN"
+      data-theme={DEFAULT_THEME}
+      data-accent={DEFAULT_ACCENT}
+      {...{ [SETTINGS_ATTRIBUTES.origin]: SITE_ORIGIN, [SETTINGS_ATTRIBUTES.hostLabel]: SITE_HOST_LABEL }}
+    >
       <body className="antialiased">
         <BootScreen />
         {children}

@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
-import { answerData } from "../../service/data/answer";
+import { answerBundled as answerData } from "../../service/data/bundled-answer";
 import { useServer as serveSite } from "../../scripts/e2e";
 
 // An upstream whose race names try to break out of the page's inline data.
@@ -56,4 +56,33 @@ test("data in the page snapshot stays text, in the HTML and after the page takes
   await page.goto(server.url + "/");
   await expect(page.getByRole("heading", { name: HOSTILE.replace("\u2028", " ").trim() }).first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test("the kept snapshot carries the weekend's schedule before any code runs, and the page takes over without a hydration warning", async ({ browser }) => {
+  const races = answerData(new URLSearchParams({ resource: "races", season: CURRENT }), Date.parse(NOW)).body.data as {
+    items: { schedule: { startDate: string }[] }[];
+  };
+  const starts = races.items[0].schedule.map((session) => session.startDate);
+  // the second and third visits are served from the kept snapshot text
+  for (let visit = 0; visit < 2; visit += 1) {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(server.url + "/");
+    await expect(page.locator(".session-row-time")).toHaveCount(starts.length);
+    expect(await page.locator(".session-row-time").evaluateAll((rows) => rows.map((row) => row.getAttribute("datetime")))).toEqual(starts);
+    await context.close();
+  }
+
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.clock.install({ time: new Date(NOW) });
+  await page.goto(server.url + "/");
+  await expect(page.locator(".data-footer")).not.toContainText("正在更新…");
+  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
+  await context.close();
 });

@@ -1,10 +1,10 @@
-import AppShell from "@app/velmora-app";
-import { resolveSeed } from "@service/data/seed";
+import PageSeed from "@app/page-seed";
+import { pageSeed } from "@service/data/seed";
 
-// The snapshot follows the data service's clock, so the page is rendered per request.
+// The snapshot follows the data service's clock; its text is reused while the service's phase stays.
 export const dynamic = "force-dynamic";
 
 export default async function Home() {
-  const { seed, seededAt } = await resolveSeed();
-  return <AppShell seed={seed} seededAt={seededAt} />;
+  const { json, seededAt } = await pageSeed();
+  return <PageSeed seedJson={json} seededAt={seededAt} />;
 }

@@ -1,5 +1,5 @@
 import { AuthScreen } from "@account/auth-screen";
-import { readAuthAvailability } from "@account/server-availability";
+import { readAuthAvailability } from "@service/auth/availability";
 
 // The service's availability is read on every request.
 export const dynamic = "force-dynamic";

@@ -1,5 +1,16 @@
-import { statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
+import bundledBuild from "../../../public/downloads/android-build.json";
+
+/** The site's record of the Android package it offers. */
+export type AndroidBuild = Omit<typeof bundledBuild, "bytes" | "sha256" | "certificateSha256" | "validation"> & {
+  bytes: number | null;
+  sha256: string | null;
+  certificateSha256: string | null;
+  validation: string | null;
+};
+
+const DIGEST = /^[0-9a-f]{64}$/;
 
 /** A package path that the build record may name: one file name right under /downloads/. */
 const PACKAGE_PATH = /^\/downloads\/[A-Za-z0-9][A-Za-z0-9._-]*\.apk$/;
@@ -23,6 +34,26 @@ export function findPackageFile(sitePath: string, dirs: readonly string[] = publ
   return null;
 }
 
+/** The build record read at run time, so a new record needs no new build; else the one bundled with the build. */
+export function readAndroidBuild(dirs: readonly string[] = publicDirs()): AndroidBuild {
+  for (const dir of dirs) {
+    try {
+      const record = JSON.parse(readFileSync(path.join(dir, "downloads", "android-build.json"), "utf8")) as AndroidBuild;
+      if (record && typeof record.version === "string" && typeof record.download === "string") return record;
+    } catch {
+      // not in this folder, or not readable
+    }
+  }
+  return bundledBuild as AndroidBuild;
+}
+
+/** Whether the record describes a package (size and both digests) whose file the site holds. */
+export function packageOffered(build: AndroidBuild, dirs: readonly string[] = publicDirs()): boolean {
+  const described =
+    Number.isInteger(build.bytes) && (build.bytes as number) > 0 && DIGEST.test(build.sha256 ?? "") && DIGEST.test(build.certificateSha256 ?? "");
+  return described && findPackageFile(build.download, dirs) !== null;
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
 
@@ -40,14 +71,15 @@ export function missingPackagePage(version: string): string {
 <style>
   :root { color-scheme: dark; }
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; padding: 24px; box-sizing: border-box;
-    background: #0b0d12; color: #f2f4f8; font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", system-ui, sans-serif; }
-  main { max-width: 440px; padding: 28px 26px; border: 1px solid rgba(255, 255, 255, 0.09); border-radius: 14px; background: #171b24; }
-  .eyebrow { margin: 0 0 6px; font-size: 11px; font-weight: 700; letter-spacing: 0.14em; color: #e10600; }
+    background: #0d1017; color: #f3f5fb; font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", system-ui, sans-serif; }
+  main { max-width: 440px; padding: 28px 26px; border: 1px solid #2a3140; border-radius: 14px; background: #171b25; }
+  .eyebrow { margin: 0 0 6px; font-size: 11px; font-weight: 700; letter-spacing: 0.14em; color: #2be0c0; }
   h1 { margin: 0 0 12px; font-size: 22px; }
-  p { margin: 0 0 18px; color: #9aa3b2; font-size: 14px; line-height: 1.7; }
+  p { margin: 0 0 18px; color: #a0aabc; font-size: 14px; line-height: 1.7; }
   nav { display: flex; flex-wrap: wrap; gap: 12px; }
-  a { padding: 9px 16px; border-radius: 9px; font-size: 14px; text-decoration: none; color: #f2f4f8; border: 1px solid rgba(255, 255, 255, 0.12); }
-  a.primary { background: #e10600; border-color: #e10600; color: #fff; font-weight: 700; }
+  a { padding: 9px 16px; border-radius: 9px; font-size: 14px; text-decoration: none; color: #f3f5fb; border: 1px solid #2a3140; }
+  a.primary { background: #2be0c0; border-color: #2be0c0; color: #06261e; font-weight: 700; }
+  a:focus-visible { outline: 2px solid #2be0c0; outline-offset: 3px; }
 </style>
 </head>
 <body>

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import androidBuild from "../../../public/downloads/android-build.json";
-import { findPackageFile } from "./package-file";
+import { findPackageFile, packageOffered, readAndroidBuild } from "./package-file";
 import { GET } from "./route";
 
 let dir: string;
@@ -73,5 +73,45 @@ describe("the build descriptor", () => {
   it("names a package path under /downloads/ that carries its version", () => {
     expect(androidBuild.download).toBe(`/downloads/Velmora-Sablo-${androidBuild.version}.apk`);
     expect(androidBuild.version).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});
+
+describe("the build record read at run time", () => {
+  const DIGEST = "ab".repeat(32);
+  const described = { ...androidBuild, bytes: 4, sha256: DIGEST, certificateSha256: DIGEST };
+  const writeRecord = (text: string) => {
+    mkdirSync(path.join(dir, "downloads"), { recursive: true });
+    writeFileSync(path.join(dir, "downloads", "android-build.json"), text);
+  };
+
+  it.each([
+    ["no record in the folder", null, androidBuild.version],
+    ["a record there", JSON.stringify({ ...androidBuild, version: "1.0.4" }), "1.0.4"],
+    ["a broken record", "{", androidBuild.version],
+    ["a record without its version", JSON.stringify({ download: "/downloads/x.apk" }), androidBuild.version],
+  ])("%s", (_name, text, version) => {
+    if (text !== null) writeRecord(text);
+    expect(readAndroidBuild([dir]).version).toBe(version);
+  });
+
+  it.each([
+    ["the bundled record (no size, no digests)", androidBuild, true, false],
+    ["a described package with its file", described, true, true],
+    ["a described package without its file", described, false, false],
+    ["a digest that is not SHA-256 hex", { ...described, sha256: "ABC" }, true, false],
+    ["no certificate digest", { ...described, certificateSha256: null }, true, false],
+    ["a size of zero", { ...described, bytes: 0 }, true, false],
+  ])("%s: offered %s/%s", (_name, build, withFile, offered) => {
+    if (withFile) placePackage(dir);
+    expect(packageOffered(build, [dir])).toBe(offered);
+  });
+
+  it("the route follows a record replaced after the build", async () => {
+    vi.spyOn(process, "cwd").mockReturnValue(dir);
+    mkdirSync(path.join(dir, "public", "downloads"), { recursive: true });
+    writeFileSync(path.join(dir, "public", "downloads", "android-build.json"), JSON.stringify({ ...androidBuild, version: "2.0.0", download: "/downloads/Velmora-Sablo-2.0.0.apk" }));
+    expect(await GET().text()).toContain("2.0.0");
+    placePackage(path.join(dir, "public"), "/downloads/Velmora-Sablo-2.0.0.apk");
+    expect(GET().headers.get("location")).toBe("/downloads/Velmora-Sablo-2.0.0.apk");
   });
 });

@@ -1,0 +1,2 @@
+export { DriverPage } from "../standings/driver-page";
+export type { DriverPageProps } from "../standings/driver-page";

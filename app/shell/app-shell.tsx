@@ -1,0 +1,309 @@
+"use client";
+
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { Race, RaceSession, ServerSnapshot } from "@data/types";
+import { useAccountSession } from "@account/account-session";
+import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
+import { appStartup, useSessionBoundaryTimer } from "../app-startup";
+import { Icons } from "../icons";
+import { preloadable } from "../lazy/preloadable";
+import { LAZY_SCREENS } from "../lazy/loaders";
+import type { DetailPageId } from "../hash-routes";
+import { DETAIL_SCREENS, DRIVER_SCREEN, TAB_SCREENS, type ScreenContext } from "../screens";
+import type { ShareCard } from "../share-card";
+import { lowerCaseShareIds, type ShareParams } from "../share-params";
+import { ScheduleView } from "../schedule/schedule-view";
+import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
+import { useSessionResults } from "../schedule/session-results";
+import { useSeasonData } from "../use-season-data";
+import { DiscoverOverview } from "../navigation/discover-overview";
+import { useHashRoute } from "../navigation/router";
+import { BottomNav } from "./bottom-nav";
+import { DataFooter } from "./data-footer";
+import { DesktopRail } from "./desktop-rail";
+import { useDocumentAttributes } from "./document-attributes";
+import { PageHeading } from "./page-heading";
+import { ScreenBoundary } from "./screen-boundary";
+import { driverRowsOf, nextRace, raceList, seasonList, seasonYear, teamRowsOf } from "./shown-data";
+import { RAIL_ORDER, type NavTab } from "./tabs";
+import { Toast, useToast } from "./toast";
+import { TopBar } from "./top-bar";
+import "../velmora-app.css";
+
+export const REFUSED_CHANGE = "正在读取云端设置，请稍后重试";
+export const CALENDAR_FAILED = "日历文件暂时无法生成，请检查网络后重试。";
+const LOADING_SCREEN = "正在打开页面…";
+
+const InstallSheet = preloadable(() => import("./install-sheet").then((m) => m.InstallSheet));
+
+export interface AppShellProps {
+  seed: ServerSnapshot;
+  seededAt: string;
+}
+
+/** The home page: the rail, top bar, routed main area, bottom navigation, sheets, footer and toast. */
+export default function AppShell({ seed, seededAt }: AppShellProps) {
+  const route = useHashRoute();
+  const syncRef = useRef<SyncHandle | null>(null);
+  const beforeLogout = useCallback(() => syncRef.current?.flush() ?? Promise.resolve(), []);
+  const account = useAccountSession({ beforeLogout });
+  const sync = usePreferenceSync(account.status);
+  useEffect(() => {
+    syncRef.current = sync;
+  });
+
+  const [pickedRace, setPickedRace] = useState<Race | null>(null);
+  const [calendarMode, setCalendarMode] = useState(false);
+  const [direction, setDirection] = useState<1 | -1>(1);
+  const [clock, setClock] = useState(0);
+  const [deviceZone, setDeviceZone] = useState("Asia/Shanghai");
+  const [toast, setToast] = useToast();
+  const [installOpen, setInstallOpen] = useState(false);
+  const [shareCard, setShareCard] = useState<ShareCard | null>(null);
+  const [shareParams, setShareParams] = useState<ShareParams | null>(null);
+
+  const season = useSeasonData(seed, seededAt, {
+    onSwitch: () => setPickedRace(null),
+  });
+  const { data, meta, loading, notice, footerNote, selectedSeason } = season;
+
+  const results = useSessionResults(selectedSeason);
+
+  const prefs = sync.preferences;
+  const timezone = prefs.timezone;
+
+  // Derived on every render.
+  const seasons = useMemo(() => seasonList(data), [data]);
+  const year = seasonYear(seasons, selectedSeason);
+  const races = useMemo(() => raceList(data), [data]);
+  const focusedRace: Race | null = pickedRace ?? nextRace(data) ?? races[0] ?? null;
+  const detail = route.detail ? DETAIL_SCREENS[route.detail as DetailPageId] : undefined;
+  const driverRows = useMemo(() => driverRowsOf(data), [data]);
+  const teamRows = useMemo(() => teamRowsOf(data), [data]);
+  const driverPageRow = route.driverId ? (driverRows.find((row) => row.driverId === route.driverId) ?? null) : null;
+
+  // Every preference edit of the page goes through here; a refused one says so.
+  const changePreferences = (patch: PreferencePatch) => {
+    if (!sync.change(patch)) setToast(REFUSED_CHANGE);
+  };
+
+  const selectTab = useCallback(
+    (tab: NavTab) => {
+      const from = RAIL_ORDER.indexOf(route.tab as NavTab);
+      const to = RAIL_ORDER.indexOf(tab);
+      setDirection(to >= from ? 1 : -1);
+      route.setTab(tab);
+    },
+    [route],
+  );
+
+  // Mount step, once.
+  const startupRef = useRef(season);
+  useEffect(() => {
+    startupRef.current = season;
+  });
+  useEffect(
+    () =>
+      appStartup({
+        window,
+        setClock,
+        setDeviceZone,
+        onShareParams: (link: ShareParams) => {
+          const params = lowerCaseShareIds(link);
+          setShareParams(params);
+          if (params.season) startupRef.current.selectSeasonDirect(params.season);
+        },
+        restoreCache: () => startupRef.current.restoreCache(),
+      }),
+    [],
+  );
+
+  useSessionBoundaryTimer(clock, focusedRace, setClock);
+  useDocumentAttributes(prefs.theme, prefs.accent);
+
+  // The old tab id opens the profile tab.
+  const { tab, driverId, driverSeason, setTab } = route;
+  useEffect(() => {
+    if (tab === "widgets" && !driverId) setTab("profile");
+  }, [tab, driverId, setTab]);
+
+  // A driver route naming another season switches to it.
+  const { switchSeason } = season;
+  useEffect(() => {
+    if (driverId && driverSeason && driverSeason !== selectedSeason) switchSeason(driverSeason);
+  }, [driverId, driverSeason, selectedSeason, switchSeason]);
+
+  // The race of a shared link is picked again with every new race list.
+  const sharedRace = shareParams?.race ?? "";
+  useEffect(() => {
+    if (!sharedRace || races.length === 0) return;
+    const race = races.find((r) => r.id === sharedRace);
+    // Each new race list picks the shared race again.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (race) setPickedRace(race);
+  }, [sharedRace, races]);
+
+  const reload = () => season.loadSeason(selectedSeason, true);
+  const openDriverRow = (row: { driverId: string }) => route.openDriver(row.driverId, selectedSeason, route.tab);
+
+  const exportSession = (race: Race, session: RaceSession) => {
+    loadCalendarExport().then(
+      (calendar) => {
+        if (calendar.exportSessionCalendar(race, session)) setToast(calendar.CALENDAR_READY_TOAST);
+      },
+      () => setToast(CALENDAR_FAILED),
+    );
+  };
+
+  const ctx: ScreenContext = {
+    seasons,
+    races,
+    year,
+    selectedSeason,
+    focusedRace,
+    driverRows,
+    teamRows,
+    driverPageRow,
+    meta,
+    loading,
+    prefs,
+    account,
+    sync,
+    deviceZone,
+    driverId: route.driverId,
+    driverSeason: route.driverSeason,
+    driverFrom: route.driverFrom,
+    openDetail: route.openDetail,
+    closeDriver: route.closeDriver,
+    openDriverRow,
+    changePreferences,
+    reload,
+    toast: setToast,
+    openInstall: () => setInstallOpen(true),
+  };
+
+  const section = detail?.tone ?? (route.tab === "rankings" ? "gold" : "mint");
+  const heading = detail ? { eyebrow: detail.en, title: detail.title } : { eyebrow: TAB_SCREENS[route.tab].en, title: TAB_SCREENS[route.tab].title };
+  const showSeasonSelect = !route.driverId && (detail ? route.detail === "replays" : route.tab === "schedule" || route.tab === "rankings");
+  const mainClass = [
+    "main-content",
+    detail ? "detail-page" : "",
+    route.tab === "profile" ? "profile-main" : "",
+    route.driverId ? "driver-page" : "",
+    route.tab === "schedule" && !detail ? "schedule-main" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+
+  let content: ReactNode = null;
+  if (detail && route.detail) {
+    content = (
+      <div key={route.detail} className={`detail-workspace tone-${detail.tone}`}>
+        {detail.view(ctx)}
+      </div>
+    );
+  } else if (route.driverId) {
+    content = DRIVER_SCREEN.view(ctx);
+  } else if (route.tab === "schedule") {
+    content = (
+      <ScheduleView
+        races={races}
+        focusedRace={focusedRace}
+        pickedRace={pickedRace}
+        calendarMode={calendarMode}
+        clock={clock}
+        timezone={timezone}
+        year={year}
+        loading={loading}
+        onPickRace={(race: Race | null) => setPickedRace(race)}
+        onCalendarMode={setCalendarMode}
+        onOpenResults={(race: Race, session: RaceSession) => results.open(race, session)}
+        onExportSession={exportSession}
+        onTimezone={(zone: string) => changePreferences({ timezone: zone })}
+        localTimezone={deviceZone}
+        onOpenDetail={route.openDetail}
+      />
+    );
+  } else if (route.tab === "discover") {
+    content = <DiscoverOverview onOpen={route.openDetail} />;
+  } else if (route.tab !== "widgets") {
+    content = TAB_SCREENS[route.tab].view?.(ctx) ?? null;
+  }
+
+  const routeKey = `${route.tab}/${route.detail}/${route.driverId}`;
+
+  return (
+    <div className="app-shell" data-section={section}>
+      <DesktopRail tab={route.tab} onSelect={selectTab} onHome={() => route.setTab("schedule")} />
+
+      <div className="app-column">
+        <TopBar tab={route.tab} detail={detail} year={year} loading={loading} onReload={reload} />
+
+        <main id="main" className={mainClass}>
+          {detail ? (
+            <button type="button" className="back-button" onClick={() => route.setTab(route.tab)}>
+              <Icons.back aria-hidden="true" size={18} />
+              <span>返回</span>
+              <span>{TAB_SCREENS[route.tab].label}</span>
+            </button>
+          ) : null}
+          {!route.driverId ? (
+            <PageHeading
+              eyebrow={heading.eyebrow}
+              title={heading.title}
+              tone={detail?.tone}
+              seasonSelect={showSeasonSelect ? { seasons, selected: selectedSeason, year, onChange: season.switchSeason } : undefined}
+            />
+          ) : null}
+
+          <ScreenBoundary key={routeKey}>
+            <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
+              <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
+                {notice ? (
+                  <div className="season-notice" role="status">
+                    <Icons.wifiOff aria-hidden="true" size={18} />
+                    <span>{notice}</span>
+                    <button type="button" onClick={reload}>
+                      重试
+                    </button>
+                  </div>
+                ) : null}
+                {content}
+              </div>
+            </Suspense>
+          </ScreenBoundary>
+
+          <DataFooter meta={meta} loading={loading} note={footerNote} />
+        </main>
+      </div>
+
+      <BottomNav tab={route.tab} onChange={selectTab} />
+
+      {shareCard ? (
+        <ScreenBoundary quiet>
+          <Suspense fallback={null}>
+            <LAZY_SCREENS.SharePosterDialog card={shareCard} close={() => setShareCard(null)} />
+          </Suspense>
+        </ScreenBoundary>
+      ) : null}
+
+      <Toast text={toast} />
+
+      {results.sheet ? (
+        <ScreenBoundary quiet>
+          <Suspense fallback={null}>
+            <LazyResultsSheet state={results.sheet} onClose={results.close} onRetry={results.open} timezone={timezone} clock={clock} />
+          </Suspense>
+        </ScreenBoundary>
+      ) : null}
+
+      {installOpen ? (
+        <ScreenBoundary quiet>
+          <Suspense fallback={null}>
+            <InstallSheet close={() => setInstallOpen(false)} />
+          </Suspense>
+        </ScreenBoundary>
+      ) : null}
+    </div>
+  );
+}

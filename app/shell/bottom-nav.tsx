@@ -1,0 +1,39 @@
+import type { TabId } from "../hash-routes";
+import { TAB_ICONS, TAB_SCREENS } from "../screens";
+import { NAV_ITEMS, type NavTab } from "./tabs";
+
+export interface BottomNavProps {
+  tab: TabId;
+  onChange: (tab: NavTab) => void;
+}
+
+/** The bottom navigation of narrow screens; `widgets` counts as the profile tab. */
+export function BottomNav({ tab, onChange }: BottomNavProps) {
+  const active = tab === "widgets" ? "profile" : tab;
+  const index = Math.max(0, NAV_ITEMS.findIndex((item) => item.id === active));
+  return (
+    <nav className="bottom-nav liquid-nav" aria-label="底部导航" style={{ ["--nav-index" as string]: index }}>
+      <span className="bottom-nav-lens" aria-hidden="true" />
+      {NAV_ITEMS.map((item) => {
+        const Icon = TAB_ICONS[item.id];
+        const isActive = item.id === active;
+        const preload = TAB_SCREENS[item.id].preload;
+        return (
+          <button
+            key={item.id}
+            type="button"
+            data-nav={item.id}
+            className={isActive ? "active" : undefined}
+            aria-current={isActive ? "page" : undefined}
+            onPointerEnter={preload}
+            onFocus={preload}
+            onClick={() => onChange(item.id)}
+          >
+            <Icon aria-hidden="true" size={20} />
+            <span>{item.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,64 @@
+import type { TabId } from "../hash-routes";
+import { Icons } from "../icons";
+import { TAB_ICONS, TAB_LABELS, TAB_SCREENS } from "../screens";
+import { RAIL_ORDER, type NavTab } from "./tabs";
+
+export interface DesktopRailProps {
+  tab: TabId;
+  onSelect: (tab: NavTab) => void;
+  /** The brand link: back to the schedule, without a page shift. */
+  onHome: () => void;
+}
+
+export function DesktopRail({ tab, onSelect, onHome }: DesktopRailProps) {
+  return (
+    <aside className="desktop-rail">
+      <a
+        className="rail-brand"
+        href="#"
+        onClick={(event) => {
+          event.preventDefault();
+          onHome();
+        }}
+      >
+        {/* eslint-disable-next-line @next/next/no-img-element */}
+        <img src="/favicon.svg" alt="" width={36} height={36} />
+        <span>
+          <strong>弯角匣子</strong>
+          <small>F1 赛事与数据</small>
+        </span>
+      </a>
+      <p className="eyebrow rail-label">VELMORA SABLO</p>
+      <nav aria-label="主导航" className="rail-nav">
+        {RAIL_ORDER.map((id) => {
+          const Icon = TAB_ICONS[id];
+          const active = tab === id;
+          const preload = TAB_SCREENS[id].preload;
+          return (
+            <button
+              key={id}
+              type="button"
+              className={active ? "active" : undefined}
+              aria-current={active ? "page" : undefined}
+              onPointerEnter={preload}
+              onFocus={preload}
+              onClick={() => onSelect(id)}
+            >
+              <Icon aria-hidden="true" size={18} />
+              <span>{TAB_LABELS[id]}</span>
+              {active ? <Icons.ellipsis aria-hidden="true" size={16} className="rail-trailing" /> : null}
+            </button>
+          );
+        })}
+      </nav>
+      <div className="rail-foot">
+        <Icons.flag aria-hidden="true" size={16} />
+        <span>
+          VELMORA SABLO
+          <br />
+          <strong>F1 赛事与数据</strong>
+        </span>
+      </div>
+    </aside>
+  );
+}

@@ -1,0 +1,44 @@
+"use client";
+
+import type { Season } from "@data/types";
+import type { DetailPageId } from "@app/hash-routes";
+import "../explore.css";
+import "./tools-hub.css";
+import { EncyclopediaPage } from "./encyclopedia-page";
+import { RulesPage } from "./rules-page";
+
+export { readTools, formatClock, formatLapTime, sampleAt, normaliseSamples } from "./tools-reader";
+export type { ToolsEnvelope, TelemetrySample, DriverChunk, ToolsQuery } from "./tools-reader";
+export { EncyclopediaPage } from "./encyclopedia-page";
+export { RulesPage } from "./rules-page";
+
+export type ToolsPageId = Extract<DetailPageId, "telemetry" | "technical" | "encyclopedia" | "rules">;
+
+export interface ToolsHubProps {
+  seasons: Season[];
+  page: ToolsPageId;
+}
+
+// The workbenches are drawn here once they are built; until then an empty block holds their place.
+function WorkbenchPlaceholder({ name }: { name: string }) {
+  return <section className="screen-placeholder" data-screen={name} aria-hidden="true" />;
+}
+
+/** The four tool pages of the discover tab; the shell mounts a new hub for each page. */
+export function ToolsHub({ page }: ToolsHubProps) {
+  let body;
+  switch (page) {
+    case "telemetry":
+      body = <WorkbenchPlaceholder name="TelemetryWorkbench" />;
+      break;
+    case "technical":
+      body = <WorkbenchPlaceholder name="TechnicalWorkbench" />;
+      break;
+    case "encyclopedia":
+      body = <EncyclopediaPage />;
+      break;
+    default:
+      body = <RulesPage />;
+  }
+  return <section className="tools-hub">{body}</section>;
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import season2026 from "../../data/season-2026.json";
+import { MESSAGES, raceMediaReply } from "./race-media";
+
+const races = (season2026 as unknown as { races: { id: string; round: number }[] }).races;
+const byRound = (round: number) => races.find((race) => race.round === round)!.id;
+const ask = (query: Record<string, string> | string) => raceMediaReply(new URLSearchParams(query));
+const bodyOf = (reply: { body: string | Buffer }) => JSON.parse(String(reply.body));
+const valid = { race: byRound(2), season: "2026", team: "mclaren", driver: "" };
+
+describe("race media stand-in", () => {
+  it.each([
+    [{ ...valid, race: "round-2" }, MESSAGES.race],
+    [{ ...valid, race: "" }, MESSAGES.race],
+    [{ ...valid, season: "26" }, MESSAGES.season],
+    [{ ...valid, season: "２０２６" }, MESSAGES.season],
+    [{ ...valid, team: "sauber" }, MESSAGES.team],
+    [{ ...valid, team: "McLaren" }, MESSAGES.team],
+    [{ ...valid, driver: "pen" }, MESSAGES.driver],
+    [{ ...valid, driver: "PENH" }, MESSAGES.driver],
+  ])("refuses %j", (query, error) => {
+    const reply = ask(query);
+    expect(reply.status).toBe(400);
+    expect(bodyOf(reply)).toEqual({ error });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 3],
+    [3, 0],
+  ])("round %i has %i items", (round, count) => {
+    const reply = ask({ ...valid, race: byRound(round) });
+    expect(reply.status).toBe(200);
+    const { items } = bodyOf(reply);
+    expect(items).toHaveLength(count);
+    for (const item of items) {
+      expect(Object.keys(item).sort()).toEqual(["image", "kind", "publishedAt", "source", "title", "verifiedDriver"]);
+      expect(item.source).toMatch(/^https?:\/\/[^/]+\/about$/);
+    }
+  });
+
+  it("marks the verified car only for a driver of the team", () => {
+    const own = bodyOf(ask({ ...valid, driver: "PEN" })).items;
+    const other = bodyOf(ask({ ...valid, driver: "VAR" })).items;
+    expect(own.map((i: { verifiedDriver: boolean }) => i.verifiedDriver)).toEqual([true, false, false]);
+    expect(other.every((i: { verifiedDriver: boolean }) => !i.verifiedDriver)).toBe(true);
+    expect(own.map((i: { kind: string }) => i.kind)).toEqual(["livery", "suit", "livery"]);
+  });
+
+  it("gives nothing for another season or an unknown race", () => {
+    expect(bodyOf(ask({ ...valid, season: "2025" })).items).toEqual([]);
+    expect(bodyOf(ask({ ...valid, race: "00000000-0000-0000-0000-000000000000" })).items).toEqual([]);
+  });
+
+  it("serves a listed picture with a fixed type", () => {
+    const [item] = bodyOf(ask(valid)).items;
+    const reply = ask({ image: item.image });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["Content-Type"]).toBe("image/webp");
+    expect(reply.headers["X-Content-Type-Options"]).toBe("nosniff");
+    expect((reply.body as Buffer).subarray(8, 12).toString()).toBe("WEBP");
+  });
+
+  it.each([
+    "",
+    "mclaren-livery.webp",
+    "../images/mclaren-livery.webp",
+    "/official/2026/round-02/../round-02/mclaren/livery.webp",
+    "/official/2026/round-02/mclaren/%2e%2e/livery.webp",
+    "%2e%2e%2fpackage.json",
+    "..%2f..%2fpackage.json",
+    "/etc/passwd",
+    "file:///etc/passwd",
+    "https://example.com/livery.webp",
+    "/official/2026/round-03/mclaren/livery.webp",
+  ])("refuses the image %j with 404 JSON", (image) => {
+    const reply = ask(`image=${encodeURIComponent(image)}`);
+    expect(reply.status).toBe(404);
+    expect(reply.headers["Content-Type"]).toMatch(/^application\/json/);
+    expect(bodyOf(reply)).toEqual({ error: MESSAGES.image });
+  });
+
+  it("refuses a raw encoded traversal in the query itself", () => {
+    expect(ask("image=..%2F..%2Fpackage.json").status).toBe(404);
+  });
+});

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { teamKey } from "../../app/race-media";
+import { SEASON_VIEWS } from "../data/bundle";
+import { FEED_WINDOW_MS, generateNewsItems } from "./generator";
+import { cleanItems, forgetKeptNews, newsAnswer, type NewsFetch } from "./news-service";
+
+const NOW = Date.parse("2026-10-20T04:00:00Z");
+const season2026 = [...SEASON_VIEWS.values()].find((view) => view.bundle.season.year === 2026)!.bundle;
+const driverCodes = new Set(season2026.drivers.map((driver) => driver.tla));
+const teamNames = new Set(season2026.teams.map((team) => team.shortName));
+
+describe("generateNewsItems", () => {
+  it("gives the same bytes for the same clock and other items for another", async () => {
+    const first = JSON.stringify(await newsAnswer(NOW, ""));
+    expect(JSON.stringify(await newsAnswer(NOW, ""))).toBe(first);
+    expect(JSON.stringify(await newsAnswer(NOW + 60_000, ""))).not.toBe(first);
+  });
+
+  it.each([NOW, Date.parse("2026-03-08T05:00:00Z"), Date.parse("2025-12-31T23:59:59Z"), 1])("writes well-formed items at %i", (now) => {
+    const items = generateNewsItems(now, season2026);
+    expect(items.length).toBeGreaterThanOrEqual(8);
+    expect(items.length).toBeLessThanOrEqual(12);
+    expect(new Set(items.map((item) => item.id)).size).toBe(items.length);
+    for (const item of items) {
+      expect(item.kind).toBe("feed");
+      expect(item.url).toMatch(/^https:\/\/[^/]+\/[a-zA-Z-]*(\/[a-zA-Z-]*)?$/);
+      expect(item.title.length).toBeGreaterThan(0);
+      expect(item.summary.length).toBeGreaterThan(0);
+      const at = Date.parse(item.date);
+      expect(at).toBeLessThanOrEqual(now);
+      expect(at).toBeGreaterThan(now - FEED_WINDOW_MS - 86_400_000);
+      expect(item.datePrecision === "day" ? /^\d{4}-\d{2}-\d{2}$/ : /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/).toSatisfy((re: RegExp) => re.test(item.date));
+      for (const code of item.drivers) expect(driverCodes.has(code)).toBe(true);
+    }
+    const dates = items.map((item) => Date.parse(item.date));
+    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+  });
+
+  it("over many clocks mixes precisions and topics, the season's codes and team names, and one team without a key", () => {
+    const all = Array.from({ length: 40 }, (_, i) => generateNewsItems(NOW + i * 3_600_000, season2026)).flat();
+    expect(new Set(all.map((item) => item.datePrecision))).toEqual(new Set(["day", "second"]));
+    expect(all.some((item) => item.topic === "车队动态")).toBe(true);
+    expect(all.some((item) => item.drivers.length > 0)).toBe(true);
+    const named = all.flatMap((item) => item.teams);
+    expect(named.some((name) => teamNames.has(name))).toBe(true);
+    expect(named.filter((name) => !teamNames.has(name))).toSatisfy((rest: string[]) => rest.every((name) => teamKey({ teamShortName: name }) === undefined));
+    expect(named.some((name) => teamKey({ teamShortName: name }) === undefined)).toBe(true);
+  });
+});
+
+describe("newsAnswer", () => {
+  beforeEach(() => forgetKeptNews());
+
+  it("without an upstream is live at the clock", async () => {
+    const answer = await newsAnswer(NOW, "");
+    expect(answer.source).toBe("live");
+    expect(answer.checkedAt).toBe("2026-10-20T04:00:00.000Z");
+  });
+
+  const upstreamWith = (status: number, body: string) => vi.fn<NewsFetch>(async () => ({ ok: status >= 200 && status < 300, text: async () => body }));
+  const good = JSON.stringify({ items: [{ id: "a", title: "标题", date: "2026-10-19", url: "https://www.fia.com/news" }] });
+
+  it("serves the upstream's items as live, then its last good answer as cache on failure", async () => {
+    const live = await newsAnswer(NOW, "https://news.example", upstreamWith(200, good));
+    expect(live).toEqual({ items: [{ id: "a", title: "标题", date: "2026-10-19", url: "https://www.fia.com/news" }], source: "live", checkedAt: new Date(NOW).toISOString() });
+    for (const failing of [upstreamWith(503, "{}"), upstreamWith(200, "<html>"), upstreamWith(200, '{"items":{}}'), vi.fn<NewsFetch>(async () => Promise.reject(new TypeError("fetch failed")))]) {
+      const cached = await newsAnswer(NOW + 600_000, "https://news.example", failing);
+      expect(cached).toEqual({ ...live, source: "cache" });
+    }
+  });
+
+  it("is unavailable and empty before any good answer", async () => {
+    expect(await newsAnswer(NOW, "https://news.example", upstreamWith(502, "bad"))).toEqual({ items: [], source: "unavailable", checkedAt: new Date(NOW).toISOString() });
+  });
+
+  it("asks the upstream with a 4 s limit", async () => {
+    const doFetch = upstreamWith(200, good);
+    await newsAnswer(NOW, "https://news.example/feed", doFetch);
+    expect(doFetch.mock.calls[0][0]).toBe("https://news.example/feed");
+    expect(doFetch.mock.calls[0][1].signal).toBeInstanceOf(AbortSignal);
+  });
+});
+
+describe("cleanItems", () => {
+  it("drops items lacking a text id, title or date and blanks addresses that are not http(s)", () => {
+    const items = cleanItems([
+      { id: "ok", title: "t", date: "2026-10-19", url: "https://www.fia.com/news" },
+      { id: "js", title: "t", date: "2026-10-19", url: "javascript:alert(document.cookie)" },
+      { id: 1, title: "t", date: "2026-10-19" },
+      { id: "no-title", date: "2026-10-19" },
+      { id: "empty-date", title: "t", date: "" },
+      "text",
+      null,
+    ]);
+    expect(items.map((item) => [item.id, item.url])).toEqual([
+      ["ok", "https://www.fia.com/news"],
+      ["js", ""],
+    ]);
+  });
+});

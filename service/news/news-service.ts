@@ -1,0 +1,80 @@
+// The stand-in of GET /api/news: the upstream's items when one is set, else the generated feed.
+import "server-only";
+import { CURRENT_SEASON_ID } from "../../app/settings";
+import { SEASON_VIEWS } from "../data/bundle";
+import type { SeasonBundle } from "../data/model";
+import { serviceNow, upstream } from "../settings";
+import { generateNewsItems } from "./generator";
+
+export const NEWS_UPSTREAM_TIMEOUT_MS = 4000;
+
+export interface NewsAnswer {
+  items: Record<string, unknown>[];
+  source: "live" | "cache" | "unavailable";
+  checkedAt: string;
+}
+
+export type NewsFetch = (url: string, init: { signal: AbortSignal; headers: Record<string, string> }) => Promise<{ ok: boolean; text(): Promise<string> }>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const isText = (value: unknown) => typeof value === "string" && value !== "";
+
+function httpAddress(value: unknown): string {
+  if (typeof value !== "string") return "";
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" || url.protocol === "http:" ? value : "";
+  } catch {
+    return "";
+  }
+}
+
+/** The upstream's items that carry a text id, title and date; an address that is not http(s) is blanked. */
+export function cleanItems(items: unknown[]): Record<string, unknown>[] {
+  return items.filter((item): item is Record<string, unknown> => isRecord(item) && isText(item.id) && isText(item.title) && isText(item.date)).map((item) => ({ ...item, url: httpAddress(item.url) }));
+}
+
+function currentBundle(): SeasonBundle {
+  const views = [...SEASON_VIEWS.values()];
+  return (SEASON_VIEWS.get(CURRENT_SEASON_ID) ?? views.sort((a, b) => b.bundle.season.year - a.bundle.season.year)[0]).bundle;
+}
+
+/** The upstream's last good answer, served as `cache` when a later read fails. */
+let kept: { items: Record<string, unknown>[]; checkedAt: string } | null = null;
+
+export function forgetKeptNews(): void {
+  kept = null;
+}
+
+async function readUpstream(base: string, doFetch: NewsFetch): Promise<Record<string, unknown>[]> {
+  const response = await doFetch(base, { signal: AbortSignal.timeout(NEWS_UPSTREAM_TIMEOUT_MS), headers: { accept: "application/json" } });
+  if (!response.ok) throw new Error("upstream status");
+  const body: unknown = JSON.parse(await response.text());
+  if (!isRecord(body) || !Array.isArray(body.items)) throw new Error("upstream answer has no items");
+  return cleanItems(body.items);
+}
+
+/** The feed at the service clock. */
+export async function newsAnswer(now: number = serviceNow(), base: string = upstream.news(), doFetch: NewsFetch = fetch): Promise<NewsAnswer> {
+  const checkedAt = new Date(now).toISOString();
+  if (!base) return { items: generateNewsItems(now, currentBundle()) as unknown as Record<string, unknown>[], source: "live", checkedAt };
+  try {
+    const items = await readUpstream(base, doFetch);
+    kept = { items, checkedAt };
+    return { items, source: "live", checkedAt };
+  } catch {
+    if (kept) return { items: kept.items, source: "cache", checkedAt: kept.checkedAt };
+    return { items: [], source: "unavailable", checkedAt };
+  }
+}
+
+export async function handleNewsRequest(): Promise<Response> {
+  const answer = await newsAnswer();
+  return new Response(JSON.stringify(answer), {
+    status: 200,
+    headers: { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" },
+  });
+}
