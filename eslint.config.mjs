@@ -135,6 +135,11 @@ export default tseslint.config(
     rules: { "import-x/no-restricted-paths": boundaryRule(sharedZones) },
   },
   {
+    // Playwright files hold no React: a helper named use… is not a hook there
+    files: ["**/*.browser.test.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     files: ["service/**/*.{ts,tsx,mjs}"],
     rules: {
       "no-restricted-imports": [

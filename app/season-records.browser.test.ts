@@ -32,7 +32,8 @@ async function pageIsUp(page: Page) {
 test("one malformed season list keeps the page up, is not cached, and a healthy reload shows the healthy list", async ({ page }) => {
   const errors = pageErrors(page);
   let served = 0;
-  await page.route(isData("seasons"), (route) => {
+  const seasons = isData("seasons");
+  await page.route(seasons, (route) => {
     served += 1;
     return route.fulfill({ status: 200, contentType: "application/json", body: envelope({ items: [null] }) });
   });
@@ -44,7 +45,7 @@ test("one malformed season list keeps the page up, is not cached, and a healthy 
   const cache = await storedCache(page);
   expect(cache.data.seasons.items).not.toContain(null);
 
-  await page.unroute(isData("seasons"));
+  await page.unroute(seasons);
   await page.reload();
   await roundDone(page);
   await pageIsUp(page);

@@ -13,6 +13,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import vm from "node:vm";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
@@ -150,6 +151,32 @@ async function startSlowUpstream(delayMs) {
   return { url: `http://127.0.0.1:${server.address().port}`, counter, close: () => new Promise((resolve) => server.close(resolve)) };
 }
 
+/** Chunk file name -> which entry loads it: the home page's client entry or the root layout, from the client manifest. */
+function entryChunkNames() {
+  const names = new Map();
+  const file = path.join(distPath, "server/app/page_client-reference-manifest.js");
+  if (!existsSync(file)) return names;
+  try {
+    const context = {};
+    context.globalThis = context;
+    vm.runInNewContext(readFileSync(file, "utf8"), context);
+    const manifest = Object.values(context.__RSC_MANIFEST ?? {})[0];
+    const add = (files, label) => {
+      for (const f of files ?? []) {
+        const name = path.basename(typeof f === "string" ? f : f.path);
+        if (!names.has(name)) names.set(name, label);
+      }
+    };
+    add(manifest?.entryJSFiles?.["[project]/shell/app/layout"], "root layout and framework");
+    for (const [id, entry] of Object.entries(manifest?.clientModules ?? {})) {
+      if (id.startsWith("[project]/app/")) add((entry["*"] ?? entry).chunks, id.replace("[project]/", ""));
+    }
+  } catch {
+    // an unreadable manifest only costs the names
+  }
+  return names;
+}
+
 /** Chunk file name -> the module that loads on demand through it, from the build's loadable manifest. */
 function lazyModuleNames() {
   const names = new Map();
@@ -274,7 +301,10 @@ async function startUp(site, empty, report) {
     `JS loaded before velmora:ready: ${weight.files.length} files, ${kb(weight.bytes)} KB, ${kb(weight.gzip)} KB gzip (goal ≤ ${GOALS.jsKb} KB) ${mark(!overBudget)}; ` +
       `empty page ${emptyWeight.files.length} files, ${kb(emptyWeight.gzip)} KB gzip`,
   );
-  for (const f of [...weight.files].sort((a, b) => b.gzip - a.gzip)) report(`  before ready: ${f.name} ${kb(f.gzip)} KB gzip`);
+  const entries = entryChunkNames();
+  for (const f of [...weight.files].sort((a, b) => b.gzip - a.gzip)) {
+    report(`  before ready: ${f.name} ${kb(f.gzip)} KB gzip${entries.has(f.name) ? ` (${entries.get(f.name)})` : ""}`);
+  }
   const names = lazyModuleNames();
   const lazy = siteRuns.list[0].later.map((u) => names.get(path.basename(new URL(u).pathname)) ?? new URL(u).pathname);
   report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);

@@ -218,7 +218,7 @@ describe("forgot and resend tell nothing about the address", () => {
     const res = await send("forgot", { email: registered });
     expect(res.status).toBe(200);
     expect(held).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(held.map((m) => m.to)).toEqual([registered]);
     release();
     await auth.settled();

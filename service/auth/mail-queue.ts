@@ -8,6 +8,8 @@ export interface MailQueueOptions {
   log: (line: string) => void;
   /** Jobs kept waiting at most; more are dropped with a log line. */
   maxWaiting?: number;
+  /** Pause before a batch starts, so its work never lands inside the answer that queued it. */
+  startDelayMs?: number;
 }
 
 /** A job prepares its message when its turn comes (null: nothing to send), so the answer never waits for it. */
@@ -27,7 +29,7 @@ export class MailQueue {
       return;
     }
     this.jobs.push(job);
-    this.running ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.drain());
+    this.running ??= pause(this.options.startDelayMs ?? 25).then(() => this.drain());
   }
 
   /** Resolves once every queued message was sent or given up. */
