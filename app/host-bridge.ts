@@ -1,3 +1,4 @@
+import { FOLLOWING_CHANGED_EVENT, OPEN_SMG_EVENT, OPEN_TENCENT_EVENT } from "./core/events";
 import { SITE_ORIGIN } from "./settings";
 
 /** The token that the Android host's web view adds to the user agent (case-sensitive). */
@@ -14,9 +15,9 @@ export type HostAction = (typeof HOST_ACTIONS)[number];
 
 /** Window events forwarded to the host, and the action each one sends. */
 export const HOST_EVENTS = {
-  "velmora:following-changed": "sync-following",
-  "velmora:open-smg": "smg-live",
-  "velmora:open-tencent": "open-tencent",
+  [FOLLOWING_CHANGED_EVENT]: "sync-following",
+  [OPEN_SMG_EVENT]: "smg-live",
+  [OPEN_TENCENT_EVENT]: "open-tencent",
 } as const satisfies Record<string, HostAction>;
 
 interface Navigable {
@@ -51,23 +52,23 @@ export function installHostListeners(win: ListenerTarget, ua: string | null | un
   const forward = (action: HostAction) => () => {
     if (inHost) navigateHost(action, win);
   };
-  const onFollowing = forward(HOST_EVENTS["velmora:following-changed"]);
-  const onSmg = forward(HOST_EVENTS["velmora:open-smg"]);
-  const onTencent = forward(HOST_EVENTS["velmora:open-tencent"]);
-  win.addEventListener("velmora:following-changed", onFollowing);
-  win.addEventListener("velmora:open-smg", onSmg);
-  win.addEventListener("velmora:open-tencent", onTencent);
+  const onFollowing = forward(HOST_EVENTS[FOLLOWING_CHANGED_EVENT]);
+  const onSmg = forward(HOST_EVENTS[OPEN_SMG_EVENT]);
+  const onTencent = forward(HOST_EVENTS[OPEN_TENCENT_EVENT]);
+  win.addEventListener(FOLLOWING_CHANGED_EVENT, onFollowing);
+  win.addEventListener(OPEN_SMG_EVENT, onSmg);
+  win.addEventListener(OPEN_TENCENT_EVENT, onTencent);
   if (inHost) {
     win.addEventListener(
       "pagehide",
       () => {
-        win.removeEventListener("velmora:open-smg", onSmg);
-        win.removeEventListener("velmora:open-tencent", onTencent);
+        win.removeEventListener(OPEN_SMG_EVENT, onSmg);
+        win.removeEventListener(OPEN_TENCENT_EVENT, onTencent);
       },
       { once: true },
     );
   }
-  return () => win.removeEventListener("velmora:following-changed", onFollowing);
+  return () => win.removeEventListener(FOLLOWING_CHANGED_EVENT, onFollowing);
 }
 
 function siteHostname(): string {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DriverStanding } from "@data/types";
 import { DriverDetails, findDriverBiography, formatCount } from "./driver-details";
 
-vi.mock("@app/lazy/news", () => ({ NewsRoom: (props: { tla?: string; team?: string }) => <p data-testid="news">{`${props.tla}/${props.team}`}</p> }));
+vi.mock("@explore/news", () => ({ NewsRoom: (props: { tla?: string; team?: string }) => <p data-testid="news">{`${props.tla}/${props.team}`}</p> }));
 
 const DRIVER: DriverStanding = {
   position: 3,

@@ -12,7 +12,7 @@ import "./driver-details.css";
 export { WeekendLook, type WeekendLookProps } from "./weekend-look";
 export { findDriverBiography, driverBiographies, type DriverBiography } from "./driver-biographies";
 
-const NewsRoom = lazy(() => import("@app/lazy/news").then((m) => ({ default: m.NewsRoom })));
+const NewsRoom = lazy(() => import("@explore/news").then((m) => ({ default: m.NewsRoom })));
 
 export interface DriverDetailsProps {
   driver: DriverStanding;

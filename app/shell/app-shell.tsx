@@ -16,6 +16,9 @@ import { ScheduleView } from "../schedule/schedule-view";
 import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
 import { useSessionResults } from "../schedule/session-results";
 import { useSeasonData } from "../use-season-data";
+import { CURRENT_SEASON_ID } from "../settings";
+import { collapseStandings } from "../standings/standing-actions";
+import { TeamSheetHost } from "../standings/team-sheet-host";
 import { DiscoverOverview } from "../navigation/discover-overview";
 import { useHashRoute } from "../navigation/router";
 import { BottomNav } from "./bottom-nav";
@@ -63,7 +66,10 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const [shareParams, setShareParams] = useState<ShareParams | null>(null);
 
   const season = useSeasonData(seed, seededAt, {
-    onSwitch: () => setPickedRace(null),
+    onSwitch: () => {
+      setPickedRace(null);
+      collapseStandings();
+    },
   });
   const { data, meta, loading, notice, footerNote, selectedSeason } = season;
 
@@ -288,6 +294,8 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       ) : null}
 
       <Toast text={toast} />
+
+      <TeamSheetHost year={year} race={selectedSeason === CURRENT_SEASON_ID ? nextRace(data) : null} />
 
       {results.sheet ? (
         <ScreenBoundary quiet>

@@ -1,11 +1,11 @@
 "use client";
 
+import { lazy } from "react";
 import type { DriverStanding } from "@data/types";
 import type { PreferencePatch } from "@account/preferences";
 import type { TabId } from "../hash-routes";
 import { Icons } from "../icons";
-import { LAZY_SCREENS } from "../lazy/loaders";
-import { TAB_LABELS } from "../screens";
+import { NAV_ITEMS } from "../shell/tabs";
 import { copyDriverLink, toggleFollowRow } from "./standing-actions";
 import "./standings.css";
 
@@ -27,9 +27,18 @@ export interface DriverPageProps {
   onToast: (text: string) => void;
 }
 
+const DriverDetails = lazy(() => import("../lazy/driver-details").then((m) => ({ default: m.DriverDetails })));
+
+/** The tab label after "返回"; the old tab id counts as the profile tab. */
+function fromLabel(from: TabId | "" | undefined): string {
+  if (!from) return "";
+  const id = from === "widgets" ? "profile" : from;
+  return NAV_ITEMS.find((item) => item.id === id)?.label ?? "";
+}
+
 /** The driver page: back, share, and the dossier of the route's driver, or why it is not there yet. */
 export function DriverPage({ driver, otherSeason, year, loading, favorite, driverFrom, following, onBack, onReload, onChangePreferences, onToast }: DriverPageProps) {
-  const DriverDetails = LAZY_SCREENS.DriverDetails;
+  const label = fromLabel(driverFrom);
   const preparing = loading || otherSeason;
   return (
     <section className="driver-profile-page" aria-label="车手完整档案">
@@ -37,7 +46,7 @@ export function DriverPage({ driver, otherSeason, year, loading, favorite, drive
         <button type="button" className="driver-back-button" onClick={onBack}>
           <Icons.back aria-hidden="true" size={18} />
           <span>返回</span>
-          {driverFrom && TAB_LABELS[driverFrom] ? <span>{TAB_LABELS[driverFrom]}</span> : null}
+          {label ? <span>{label}</span> : null}
         </button>
         <p className="eyebrow">DRIVER PROFILE</p>
         <button type="button" className="driver-share-button" aria-label="复制车手档案链接" onClick={() => void copyDriverLink(onToast)}>

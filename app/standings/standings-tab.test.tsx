@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DriverStanding, TeamStanding } from "@data/types";
 import { Standings, type StandingsProps } from "./standings-tab";
@@ -20,15 +21,17 @@ const drivers = (n: number) =>
 const teams = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ teamId: `t${i}`, teamName: i === 0 ? "迈凯伦车队" : `车队${i}`, teamShortName: i === 0 ? "McLaren" : `Team${i}`, teamColor: "F80", position: i + 1, points: 100 - i })) as TeamStanding[];
 
-let reset: (() => void) | null = null;
+const handle: { reset?: () => void } = {};
 function Reset() {
   const [, set] = useStandingsView();
-  reset = () => set({ kind: "drivers", expandedFor: "", helpOpen: false });
+  useEffect(() => {
+    handle.reset = () => set({ kind: "drivers", expandedFor: "", helpOpen: false });
+  });
   return null;
 }
 
 afterEach(() => {
-  act(() => reset?.());
+  act(() => handle.reset?.());
   closeTeamSheet();
   collapseStandings();
   cleanup();

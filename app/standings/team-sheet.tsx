@@ -1,11 +1,10 @@
 "use client";
 
-import { Suspense, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import type { Race } from "@data/types";
 import { SheetDialog } from "../dialog";
 import { LAZY_SCREENS } from "../lazy/loaders";
-import { ScreenBoundary } from "../shell/screen-boundary";
-import { closeTeamSheet, teamCssColor, useTeamSheet, type TeamRow } from "./standing-actions";
+import { teamCssColor, type TeamRow } from "./standing-actions";
 import "./standings.css";
 
 export interface TeamSheetProps {
@@ -43,15 +42,4 @@ export function TeamSheet({ team, year, race, close }: TeamSheetProps) {
   );
 }
 
-/** Mounted once by the main screen: shows the held team's sheet, across routes, once its code is there. */
-export function TeamSheetHost({ year, race }: { year: number; race: Race | null }) {
-  const team = useTeamSheet();
-  if (!team) return null;
-  return (
-    <ScreenBoundary quiet>
-      <Suspense fallback={null}>
-        <TeamSheet team={team} year={year} race={race} close={closeTeamSheet} />
-      </Suspense>
-    </ScreenBoundary>
-  );
-}
+export default TeamSheet;

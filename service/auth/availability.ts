@@ -1,11 +1,7 @@
 // The account pages ask the account service in process whether it is set up.
 import "server-only";
+import type { AuthAvailability } from "../../account/auth-request";
 import { authHandlers } from "./handlers";
-
-/** What the account pages are handed: whether the service is set up. */
-export interface AuthAvailability {
-  configured: boolean;
-}
 
 /** The service's availability, or null when it cannot be read (the screen then offers to reconnect). */
 export async function readAuthAvailability(): Promise<AuthAvailability | null> {

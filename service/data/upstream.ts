@@ -160,13 +160,22 @@ function remember<T>(map: Map<string, T>, key: string, value: T): void {
   map.set(key, value);
 }
 
-let shared: { base: string; transport: typeof fetch; upstream: DataUpstream } | undefined;
+interface Shared {
+  base: string;
+  transport: typeof fetch;
+  upstream: DataUpstream;
+}
+
+// The page and the route handlers are bundled apart, each with its own copy of this module; one memory serves all.
+const SHARED = Symbol.for("velmora.data-upstream");
+const slot = globalThis as typeof globalThis & { [SHARED]?: Shared };
 
 /** The process's memory of the upstream at `base`; a new address or transport starts with an empty one. */
 export function upstreamAt(base: string): DataUpstream {
   const transport = globalThis.fetch;
-  if (!shared || shared.base !== base || shared.transport !== transport) {
-    shared = { base, transport, upstream: new DataUpstream((path) => fetchUpstream(base, path, transport)) };
-  }
-  return shared.upstream;
+  const shared = slot[SHARED];
+  if (shared && shared.base === base && shared.transport === transport) return shared.upstream;
+  const upstream = new DataUpstream((path) => fetchUpstream(base, path, transport));
+  slot[SHARED] = { base, transport, upstream };
+  return upstream;
 }
