@@ -1,6 +1,7 @@
 // Deterministic generator of the circuit models, their provenance file, the flat layout images and
 // the two circuit tables, all from the public centre-line dataset.
-// Run with `npm run generate:circuits`; `--out <dir>` writes everything under another root (the rerun test).
+// Run with `npm run generate:circuits`; `--out <dir>` writes everything under another root (the rerun test),
+// `--source <file>` reads another copy of the dataset (its LICENSE.md beside it).
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -11,10 +12,11 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outFlag = process.argv.indexOf("--out");
 const root = outFlag > 0 ? path.resolve(process.argv[outFlag + 1]) : repo;
 
-/** The dataset folder, beside the repository. */
-export const DATASET_DIR = path.resolve(repo, "../shared/data/circuit-layouts");
-const DATASET_FILE = path.join(DATASET_DIR, "f1-circuits.geojson");
-const LICENSE_FILE = path.join(DATASET_DIR, "LICENSE.md");
+const sourceFlag = process.argv.indexOf("--source");
+// the dataset folder lies beside the repository
+const DATASET_FILE =
+  sourceFlag > 0 ? path.resolve(process.argv[sourceFlag + 1]) : path.resolve(repo, "../shared/data/circuit-layouts/f1-circuits.geojson");
+const LICENSE_FILE = path.join(path.dirname(DATASET_FILE), "LICENSE.md");
 
 const DATASET_NAME = "bacinger/f1-circuits";
 const DATASET_PAGE = "https://github.com/bacinger/f1-circuits";
