@@ -20,6 +20,7 @@ const APP_ENTRIES = [
   "settings.ts",
   "timezone.ts",
   "share-params.ts",
+  "share-card.ts",
   "public-read.ts",
   "season-data.ts",
   "season-records.ts",
@@ -29,6 +30,7 @@ const APP_ENTRIES = [
   "circuit-extra.ts",
   "host-bridge.ts",
   "dialog.tsx",
+  "timezone-picker.tsx",
   "weather/weather.ts",
   "info-pages/info-page.tsx",
   "boot/boot-screen.tsx",
@@ -46,6 +48,7 @@ const ACCOUNT_ENTRIES = [
   "auth-screen.tsx",
   "next-target.ts",
   "server-availability.ts",
+  "profile.tsx",
 ];
 
 const CODE_FOLDERS = ["app", "account", "circuits-drivers", "explore", "service", "shell", "data"];

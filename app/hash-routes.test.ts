@@ -6,12 +6,12 @@ import {
   buildHash,
   driverRouteHash,
   isDetailPageId,
-  isSafeReturnTarget,
   parseDriverRoute,
   parseHash,
-  safeReturnTarget,
   type RouteState,
 } from "./hash-routes";
+import { HOME_SCHEDULE_PATH } from "./core/routes";
+import { sameSitePath } from "./core/same-site-path";
 
 const DRIVER = "7b1c2e55-0d3f-4a8e-9c61-2f4b8d9e0a13";
 const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
@@ -164,11 +164,22 @@ describe("isDetailPageId", () => {
 });
 
 describe("return targets", () => {
+  // A return target is a path of this site (the one rule, `sameSitePath`) that names a home-page
+  // route in the router's own form; anything else returns to the schedule.
+  const ORIGIN = "https://velmora.example";
+  const homeRoute = (target: unknown): string | null => {
+    const path = sameSitePath(target, ORIGIN);
+    if (!path?.startsWith("/#")) return null;
+    const hash = path.slice(1);
+    return buildHash(parseHash(hash)) === hash ? path : null;
+  };
+
   it.each([
     ["/#schedule", true],
     ["/#profile", true],
     ["/#widgets", true],
-    ["#rankings", true],
+    // Without its leading "/" a hash is not a site path.
+    ["#rankings", false],
     ["/#discover/telemetry", true],
     ["/#schedule/circuit", true],
     [`/#rankings/driver/${DRIVER}`, true],
@@ -191,13 +202,11 @@ describe("return targets", () => {
     ["/#schedule ", false],
     [`/#schedule${"x".repeat(300)}`, false],
   ])("%j -> %s", (target, ok) => {
-    expect(isSafeReturnTarget(target)).toBe(ok);
-    expect(safeReturnTarget(target)).toBe(ok ? (target.startsWith("/") ? target : `/${target}`) : "/#schedule");
+    expect(homeRoute(target)).toBe(ok ? target : null);
+    expect(homeRoute(target) ?? HOME_SCHEDULE_PATH).toBe(ok ? target : "/#schedule");
   });
 
   it.each([[undefined], [null], [7], [["/#profile"]]])("refuses the non-text %j", (value) => {
-    expect(isSafeReturnTarget(value)).toBe(false);
-    expect(safeReturnTarget(value)).toBe("/#schedule");
+    expect(homeRoute(value)).toBeNull();
   });
 });
-

@@ -105,23 +105,3 @@ export function readRoute(): RouteState {
 export function sameRoute(a: RouteState, b: RouteState): boolean {
   return a.tab === b.tab && a.detail === b.detail && a.driverId === b.driverId && a.driverSeason === b.driverSeason && a.driverFrom === b.driverFrom;
 }
-
-const MAX_RETURN_TARGET = 200;
-
-/**
- * True for a return target that is a hash route of the home page in the router's own form:
- * `#<tab>`, `#<tab>/<detail>` or a driver route, optionally after "/". Anything else
- * (other paths, other sites, unknown ids, encoded text) is refused.
- */
-export function isSafeReturnTarget(target: unknown): target is string {
-  if (typeof target !== "string" || target.length > MAX_RETURN_TARGET) return false;
-  const hash = target.startsWith("/#") ? target.slice(1) : target.startsWith("#") ? target : "";
-  if (hash === "") return false;
-  return buildHash(parseHash(hash)) === hash;
-}
-
-/** A safe site path for a return target: the target itself when it is safe, else `/#schedule`. */
-export function safeReturnTarget(target: unknown): string {
-  if (!isSafeReturnTarget(target)) return "/#schedule";
-  return target.startsWith("/") ? target : `/${target}`;
-}

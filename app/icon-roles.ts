@@ -115,6 +115,15 @@ export {
   LogIn as signIn,
   LogOut as signOut,
   UserPlus as register,
+  // avatar and profile
+  ImagePlus as pickImage,
+  ZoomIn as zoomIn,
+  ZoomOut as zoomOut,
+  Pencil as edit,
+  // 3D scenes
+  Move3d as move3d,
+  Maximize as maximize,
+  RotateCcw as resetView,
   // weather
   Sun as sun,
   Moon as moon,

@@ -46,6 +46,6 @@ const settings = readSettings();
 export const SITE_ORIGIN: string = settings.origin;
 /** The site's host name as printed for users. */
 export const SITE_HOST_LABEL: string = settings.hostLabel;
-export const CURRENT_SEASON_ID: string = process.env.VELMORA_CURRENT_SEASON_ID || "3589dd46-e3ab-9929-435d-93b14f52cf6e";
+export { CURRENT_SEASON_ID } from "./core/season-id";
 // The path under which the build serves the page's own code modules.
 export const STATIC_CODE_PATH: string = process.env.VELMORA_STATIC_CODE_PATH || "/_next/static/";

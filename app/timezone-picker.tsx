@@ -1,8 +1,8 @@
 "use client";
 
-import { Suspense, useState } from "react";
+import { useState } from "react";
 import { Icons } from "./icons";
-import { preloadable } from "./lazy/preloadable";
+import { OnDemand, preloadable } from "./lazy/preloadable";
 import { ScreenBoundary } from "./shell/screen-boundary";
 import { DEFAULT_TIMEZONE, isValidTimezone, timezoneName } from "./timezone";
 import "./timezone-picker.css";
@@ -68,21 +68,23 @@ export function TimezonePicker({ value, localTimezone = DEFAULT_TIMEZONE, onChan
       {open ? (
         // A sheet whose code cannot be fetched does not open; the next opening tries again.
         <ScreenBoundary key={openings} quiet>
-          <Suspense fallback={<span className="visually-hidden" role="status">正在打开…</span>}>
-            <TimezoneSheet
-              value={value}
-              localTimezone={localTimezone}
-              query={query}
-              shown={shown}
-              onQuery={(text) => {
+          <OnDemand
+            screen={TimezoneSheet}
+            fallback={<p className="sheet-loading" role="status">正在打开…</p>}
+            props={{
+              value,
+              localTimezone,
+              query,
+              shown,
+              onQuery: (text: string) => {
                 setQuery(text);
                 setShown(FIRST_ROWS);
-              }}
-              onMore={() => setShown((n) => n + MORE_ROWS)}
-              onPick={pick}
-              close={() => setOpen(false)}
-            />
-          </Suspense>
+              },
+              onMore: () => setShown((n) => n + MORE_ROWS),
+              onPick: pick,
+              close: () => setOpen(false),
+            }}
+          />
         </ScreenBoundary>
       ) : null}
     </>

@@ -32,7 +32,7 @@ export interface CircuitImageCredits {
 export const circuitImageCredits: CircuitImageCredits = {
   title: "赛道图来源与版权",
   retrieved: "2026-10-20",
-  copyright: "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+  copyright: "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
   circuits: [
     {
       "id": "ab874741-bfd4-4d27-7c84-08d9161fe87b",
@@ -45,7 +45,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 12784,
       "sha256": "c3fe365f5756fb33ee4b3b33ff77a9f99498920dc43df9904c919782542da34d",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -64,7 +64,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 19014,
       "sha256": "4b74987a395bdab923004badd7b8bec27014940fa5358d2baebaf969207badbd",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -83,7 +83,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 20232,
       "sha256": "961a4276a173f7c98a9110fa9147b4087fad09d3dd200f10b1d36a5f28ddc027",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -102,7 +102,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 22644,
       "sha256": "1bfe6822c16dacf8861ddd60855da4662cc8f349331ec2b7be82ce8513113e74",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -121,7 +121,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 10430,
       "sha256": "c5807fbb5df191166b6c5c78f8095293b9dc118d75a2cb8864be306598cee8da",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -140,7 +140,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 13894,
       "sha256": "5f59ff623f940a1be251fee8aed056fdcc40bdfc09f7cb0e8ade32e9b5a3fdfd",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -159,7 +159,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 16790,
       "sha256": "136a4cd57db1bac9dcf37ae80c61327e23bb3bf5041274ecb9e0cf3a7f37c9fc",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -178,7 +178,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 18782,
       "sha256": "4a150fb9700cd4eb3356c5e48356f0959144852fd9662d124d5bfd15aec64488",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -197,7 +197,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 14422,
       "sha256": "ed30e5b993ada12569b8dc5eb2c7e3c1e0cb056bfb8d9290780d2a0d9c0b964b",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -216,7 +216,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 14380,
       "sha256": "5693361a7f81762836c75928511afa903ee5edab35f3b646c655783f7522b8f7",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -235,7 +235,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 14900,
       "sha256": "c2a4476eefae383a45fb9a32267492da1753addd4b1a91217d1d3083400886a6",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -254,7 +254,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 19234,
       "sha256": "f7105318b972a84b5e79bec5c8cadc9dec8c1787d202ed65ab3fbcb0b8c75a4f",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -273,7 +273,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 12110,
       "sha256": "8312a13cd29c39d5f7c732be43a8698248b2ce6fcb6bd94f91e25d6aff5b135f",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -292,7 +292,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 12434,
       "sha256": "5042f96436b5bfa4352b53a0660b9061d3f128b8c56216c4fd6d9370169fc818",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -311,7 +311,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 16464,
       "sha256": "3e3b0e650fa7bbc249194578e42da701cca0f1f11f2d0c5820a1a46ccf50f66d",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -330,7 +330,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 20756,
       "sha256": "19578a37c0f02b88c6c3d93b1c0585a244913060efe30fd0cf22ca6613c574fd",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -349,7 +349,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 18622,
       "sha256": "a9190da3838d78625eaa2546b7eb669f46d7ade816a2bdef033a0311b7b27d04",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -368,7 +368,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 20536,
       "sha256": "0d2e4cbfdad4c3670a6a287e38c7587024f58f70699a8a3a492dce9be9467043",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -387,7 +387,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 15616,
       "sha256": "abfbb0743500605ff94b9c1d257667a493285bc806228457e1325d59936f2a79",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -406,7 +406,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 16570,
       "sha256": "a6fe127e9976771489f6595d50ab54f493ef101815d853faf15b372cd0a39fe0",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -425,7 +425,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 11042,
       "sha256": "0d245e0c10797f9a62bf36bbd0a218f6b0ab51cf7db2673910b0d14c71162732",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -444,7 +444,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 14902,
       "sha256": "49c025e55652cd7bbbbab79740beba00aaa1e98145c2a49686c01d0b12cf7cd7",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [
@@ -463,7 +463,7 @@ export const circuitImageCredits: CircuitImageCredits = {
       "contentType": "image/webp",
       "bytes": 12896,
       "sha256": "2b11dc8c9d74140f8a83663bafbbfe26e07c0b4a1eaf37c5cc12ba9947da4f87",
-      "copyright": "bacinger/f1-circuits 数据集 · 2019-2025 Tomislav Bacinger",
+      "copyright": "2019-2025 Tomislav Bacinger（bacinger/f1-circuits 数据集）",
       "rights": "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
       "changes": "本站依据数据集的中心线坐标绘制的 1252 × 704 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
       "dimensions": [

@@ -6,17 +6,37 @@ import path from "node:path";
 
 export const DEFAULT_SEASON_ID = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 
+/** Outside addresses of the explore screens (origins without a trailing slash), defaults filled in. */
+export function exploreAddresses(env = process.env) {
+  const origin = (name, fallback) => ((env[name] || "").trim() || fallback).replace(/\/+$/, "");
+  return {
+    SERIES_SITE_ORIGIN: origin("SERIES_SITE_ORIGIN", "https://www.formula1.com"),
+    GOVERNING_BODY_ORIGIN: origin("GOVERNING_BODY_ORIGIN", "https://www.fia.com"),
+    BILIBILI_SEARCH_ORIGIN: origin("BILIBILI_SEARCH_ORIGIN", "https://search.bilibili.com"),
+    TENCENT_VIDEO_ORIGIN: origin("TENCENT_VIDEO_ORIGIN", "https://v.qq.com"),
+    TENCENT_APP_ORIGIN: origin("TENCENT_APP_ORIGIN", "tenvideo2://v.qq.com"),
+    BROADCASTER_ORIGIN: origin("BROADCASTER_ORIGIN", "https://live.kankanews.com"),
+  };
+}
+
+/** The project's source repository linked from the profile page: an http(s) address, else "". */
+export function repositoryUrl(env = process.env) {
+  const text = (env.REPOSITORY_URL || "").trim();
+  return /^https?:\/\/[^\s"'<>]+$/i.test(text) ? text : "";
+}
+
 /** The build settings as the build uses them, defaults filled in. */
 export function buildSettings(env = process.env) {
   return {
     ASSET_PREFIX: (env.ASSET_PREFIX || "").trim().replace(/\/+$/, ""),
     CURRENT_SEASON_ID: (env.CURRENT_SEASON_ID || "").trim() || DEFAULT_SEASON_ID,
+    REPOSITORY_URL: repositoryUrl(env),
   };
 }
 
 /** A short digest of the build settings. */
 export function settingsDigest(env = process.env) {
-  return createHash("sha256").update(JSON.stringify(buildSettings(env))).digest("hex").slice(0, 16);
+  return createHash("sha256").update(JSON.stringify({ ...buildSettings(env), ...exploreAddresses(env) })).digest("hex").slice(0, 16);
 }
 
 /** A new build id that records the build settings. */

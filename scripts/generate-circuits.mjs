@@ -384,7 +384,7 @@ export const circuitModels: Readonly<Record<string, CircuitModel>> = Object.free
 `,
   );
 
-  const imageCopyright = `${DATASET_NAME} 数据集 · ${copyright.replace(/^Copyright \(c\) /, "")}`;
+  const imageCopyright = `${copyright.replace(/^Copyright \(c\) /, "")}（${DATASET_NAME} 数据集）`;
   const imageRows = images.map((image) => ({
     id: image.id,
     nameKey: image.nameKey,

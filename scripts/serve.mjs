@@ -1,9 +1,11 @@
 // Serves the production build. The client address the account service throttles on is the
 // connection's own address, unless TRUST_PROXY=1 says a proxy in front sets X-Forwarded-For.
+// A plain GET or HEAD of `/` is answered from the kept page while the data service's page key stays.
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import next from "next";
+import { createPageCache } from "./page-cache.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -32,9 +34,14 @@ const app = next({ dev: false, dir: path.join(root, "shell"), hostname: host || 
 const handle = app.getRequestHandler();
 await app.prepare();
 
+const pages = createPageCache();
+
 const server = http.createServer((req, res) => {
   if (!trustProxy) req.headers["x-forwarded-for"] = req.socket.remoteAddress ?? "";
-  handle(req, res);
+  pages.handle(req, res, handle).catch(() => {
+    if (res.headersSent) res.end();
+    else res.writeHead(500, { "content-type": "text/plain; charset=utf-8" }).end("服务暂时不可用，请稍后重试。");
+  });
 });
 const listening = () => process.stdout.write(`弯角匣子 is serving http://${host || "localhost"}:${port}\n`);
 if (host) server.listen(port, host, listening);

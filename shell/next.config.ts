@@ -1,24 +1,21 @@
 import path from "node:path";
 import type { NextConfig } from "next";
-import { buildSettings, recordingBuildId } from "../scripts/build-settings.mjs";
+import { buildSettings, exploreAddresses, recordingBuildId } from "../scripts/build-settings.mjs";
 import { broadcasterAddressProblem } from "../explore/build-settings";
+import { copyWebpWasm } from "../scripts/copy-webp-wasm.mjs";
 
 const root = path.resolve(__dirname, "..");
-const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID } = buildSettings(process.env);
+const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID, REPOSITORY_URL } = buildSettings(process.env);
 
-// Outside addresses of the explore screens (origins, no trailing slash).
-const outside = (name: string, fallback: string) => (process.env[name] || fallback).trim().replace(/\/+$/, "");
-const EXPLORE_ADDRESSES = {
-  VELMORA_SERIES_SITE_ORIGIN: outside("SERIES_SITE_ORIGIN", "https://www.formula1.com"),
-  VELMORA_GOVERNING_BODY_ORIGIN: outside("GOVERNING_BODY_ORIGIN", "https://www.fia.com"),
-  VELMORA_BILIBILI_SEARCH_ORIGIN: outside("BILIBILI_SEARCH_ORIGIN", "https://search.bilibili.com"),
-  VELMORA_TENCENT_VIDEO_ORIGIN: outside("TENCENT_VIDEO_ORIGIN", "https://v.qq.com"),
-  VELMORA_TENCENT_APP_ORIGIN: outside("TENCENT_APP_ORIGIN", "tenvideo2://v.qq.com"),
-  VELMORA_BROADCASTER_ORIGIN: outside("BROADCASTER_ORIGIN", "https://live.kankanews.com"),
-};
+// Outside addresses of the explore screens.
+const explore = exploreAddresses(process.env);
+const EXPLORE_ADDRESSES = Object.fromEntries(Object.entries(explore).map(([name, value]) => [`VELMORA_${name}`, value]));
 // The player frames the broadcaster with allow-scripts allow-same-origin: only safe for another https origin.
-const broadcasterProblem = broadcasterAddressProblem(EXPLORE_ADDRESSES.VELMORA_BROADCASTER_ORIGIN, process.env.SITE_ORIGIN || "http://localhost:3000");
+const broadcasterProblem = broadcasterAddressProblem(explore.BROADCASTER_ORIGIN, process.env.SITE_ORIGIN || "http://localhost:3000");
 if (broadcasterProblem) throw new Error(broadcasterProblem);
+
+// The avatar editor's portable WebP encoder fetches its WebAssembly from shell/public/wasm/.
+copyWebpWasm();
 
 /** Headers of every response: no framing by other sites, and only the origin as referrer elsewhere. */
 const SECURITY_HEADERS = [
@@ -47,6 +44,7 @@ const nextConfig: NextConfig = {
     VELMORA_CURRENT_SEASON_ID: CURRENT_SEASON_ID,
     VELMORA_STATIC_CODE_PATH: `${assetPrefix ? new URL(assetPrefix, "http://x").pathname.replace(/\/+$/, "") : ""}/_next/static/`,
     ...EXPLORE_ADDRESSES,
+    VELMORA_REPOSITORY_URL: REPOSITORY_URL,
   },
   async headers() {
     return [{ source: "/:path*", headers: SECURITY_HEADERS }];

@@ -1,3 +1,3 @@
 // The circuit archive card, loaded on first use.
-export { CircuitArchive } from "../circuit-archive";
-export type { CircuitArchiveProps } from "../circuit-archive";
+export { CircuitArchive } from "@circuits-drivers/circuit-archive";
+export type { CircuitArchiveProps } from "@circuits-drivers/circuit-archive";

@@ -229,6 +229,8 @@ test.describe("sheets and session marks", () => {
       expect(await colour(".session-mark:not(.quali):not(.race)")).toBe("rgb(232, 202, 89)");
       expect(await colour(".session-mark.quali")).toBe("rgb(142, 165, 255)");
       expect(await colour(".session-mark.race")).toBe(toRgb(accent));
+      // The contrast check runs on timers of its own.
+      await page.clock.resume();
       const result = await new AxeBuilder({ page }).include(".session-mark").withRules(["color-contrast"]).analyze();
       expect(result.violations).toEqual([]);
     });

@@ -6,7 +6,7 @@ import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { Icons } from "../icons";
-import { preloadable } from "../lazy/preloadable";
+import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import type { DetailPageId } from "../hash-routes";
 import { DETAIL_SCREENS, DRIVER_SCREEN, TAB_SCREENS, type ScreenContext } from "../screens";
@@ -36,6 +36,11 @@ import "../velmora-app.css";
 export const REFUSED_CHANGE = "正在读取云端设置，请稍后重试";
 export const CALENDAR_FAILED = "日历文件暂时无法生成，请检查网络后重试。";
 const LOADING_SCREEN = "正在打开页面…";
+const SHEET_LOADING = (
+  <p className="sheet-loading" role="status">
+    正在打开…
+  </p>
+);
 
 const InstallSheet = preloadable(() => import("./install-sheet").then((m) => m.InstallSheet));
 
@@ -299,17 +304,17 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
 
       {results.sheet ? (
         <ScreenBoundary quiet>
-          <Suspense fallback={null}>
-            <LazyResultsSheet state={results.sheet} onClose={results.close} onRetry={results.open} timezone={timezone} clock={clock} />
-          </Suspense>
+          <OnDemand
+            screen={LazyResultsSheet}
+            fallback={SHEET_LOADING}
+            props={{ state: results.sheet, onClose: results.close, onRetry: results.open, timezone, clock }}
+          />
         </ScreenBoundary>
       ) : null}
 
       {installOpen ? (
         <ScreenBoundary quiet>
-          <Suspense fallback={null}>
-            <InstallSheet close={() => setInstallOpen(false)} />
-          </Suspense>
+          <OnDemand screen={InstallSheet} fallback={SHEET_LOADING} props={{ close: () => setInstallOpen(false) }} />
         </ScreenBoundary>
       ) : null}
     </div>

@@ -41,7 +41,7 @@ export function DriverPage({ driver, otherSeason, year, loading, favorite, drive
   const label = fromLabel(driverFrom);
   const preparing = loading || otherSeason;
   return (
-    <section className="driver-profile-page" aria-label="车手完整档案">
+    <section className="driver-profile-page" data-screen="DriverPage" aria-label="车手完整档案">
       <div className="driver-page-toolbar">
         <button type="button" className="driver-back-button" onClick={onBack}>
           <Icons.back aria-hidden="true" size={18} />

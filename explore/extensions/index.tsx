@@ -59,7 +59,7 @@ export function ClassicRaces() {
 /** The device-support card at the end of the profile tab. */
 export function WatchGuide() {
   return (
-    <section className="watch-guide explore-card">
+    <section className="watch-guide explore-panel">
       <ExploreHeading eyebrow="APPS & WIDGETS" title="设备支持" icon="watch" />
       <div className="watch-android">
         <div>

@@ -18,10 +18,10 @@ export function EncyclopediaPage() {
     <div className="encyclopedia-page">
       <p className="explore-intro">从发车到方格旗，把不熟悉的术语留在这一页。</p>
 
-      <section className="explore-card weekend-card" aria-labelledby="weekend-card-title">
+      <section className="explore-panel weekend-card" aria-labelledby="weekend-card-title">
         <div className="weekend-card-head">
           <h3 id="weekend-card-title">一个比赛周末</h3>
-          <div className="segmented" role="group" aria-label="周末赛制">
+          <div className="segmented" role="group">
             {weekendFormats.map((entry) => (
               <button key={entry.id} type="button" aria-pressed={entry.id === format} onClick={() => setFormat(entry.id)}>
                 {entry.label}
@@ -45,7 +45,7 @@ export function EncyclopediaPage() {
         <input type="search" aria-label="搜索百科" placeholder="搜索旗号、策略、赛车技术…" value={search} onChange={(event) => setSearch(event.target.value)} />
       </label>
 
-      <div className="explore-chips" role="group" aria-label="词条分类">
+      <div className="explore-chips" role="group">
         {[ALL_CATEGORIES, ...glossaryCategories].map((name) => (
           <button key={name} type="button" className="explore-chip" aria-pressed={name === category} onClick={() => setCategory(name)}>
             {name}

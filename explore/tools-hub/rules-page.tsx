@@ -26,7 +26,7 @@ export function RulesPage() {
         ))}
       </div>
 
-      <section className="explore-card energy-guide" aria-labelledby="energy-guide-title">
+      <section className="explore-panel energy-guide" aria-labelledby="energy-guide-title">
         <h3 id="energy-guide-title">直线、弯道与能量，分开理解</h3>
         <dl>
           {energyGuide.map(([term, definition]) => (

@@ -54,3 +54,58 @@ describe("avatar picture check", () => {
     expect(checkAvatar(bytes)).toEqual({ ok: false, error });
   });
 });
+
+async function realEncoder() {
+  const { readFileSync } = await import("node:fs");
+  const path = await import("node:path");
+  const { simd } = await import("wasm-feature-detect");
+  const { default: encode, init } = await import("@jsquash/webp/encode.js");
+  const file = (await simd()) ? "webp_enc_simd.wasm" : "webp_enc.wasm";
+  await init(await WebAssembly.compile(readFileSync(path.resolve("node_modules/@jsquash/webp/codec/enc", file))));
+  return async (alpha: number, lossless = 0) => {
+    const data = new Uint8ClampedArray(256 * 256 * 4).map((_, i) => (i % 4 === 3 ? alpha : (i * 7) % 251));
+    return new Uint8Array(await encode({ data, width: 256, height: 256, colorSpace: "srgb" }, { quality: 82, method: 4, lossless }));
+  };
+}
+
+describe("avatar upload check", () => {
+  const flags = (value: number) => {
+    const p = vp8x(256, 256);
+    p[0] = value;
+    return p;
+  };
+  const invalid = "头像图片不是有效的 WebP 文件，请重新选图。";
+
+  it.each([
+    ["an animation flag", riff(["VP8X", flags(0x02)], ["VP8 ", vp8(256, 256)])],
+    ["an ANIM chunk", riff(["VP8X", vp8x(256, 256)], ["ANIM", Buffer.alloc(6)], ["VP8 ", vp8(256, 256)])],
+    ["an ANMF frame", riff(["VP8X", vp8x(256, 256)], ["ANMF", Buffer.concat([Buffer.alloc(16), vp8(256, 256)])])],
+    ["a bare VP8X header", riff(["VP8X", vp8x(256, 256)])],
+    ["EXIF after the image", riff(["VP8X", flags(0x08)], ["VP8 ", vp8(256, 256)], ["EXIF", Buffer.alloc(12)])],
+    ["EXIF before the image", riff(["VP8X", flags(0x08)], ["EXIF", Buffer.alloc(12)], ["VP8 ", vp8(256, 256)])],
+    ["a colour profile", riff(["VP8X", flags(0x20)], ["ICCP", Buffer.alloc(8)], ["VP8 ", vp8(256, 256)])],
+    ["two images", riff(["VP8 ", vp8(256, 256)], ["VP8 ", vp8(256, 256)])],
+    ["an image after a lossless one", riff(["VP8L", Buffer.from([0x2f, 0xff, 0xc0, 0x3f, 0x00])], ["VP8 ", vp8(256, 256)])],
+    ["ALPH without VP8X", riff(["ALPH", Buffer.alloc(4)], ["VP8 ", vp8(256, 256)])],
+    ["VP8X after the image", riff(["VP8 ", vp8(256, 256)], ["VP8X", vp8x(256, 256)])],
+    ["a VP8X canvas other than the image", riff(["VP8X", vp8x(512, 512)], ["VP8 ", vp8(256, 256)])],
+    ["an unknown chunk", riff(["VP8 ", vp8(256, 256)], ["XYZW", Buffer.alloc(2)])],
+    ["a VP8 inter frame", riff(["VP8 ", Buffer.from(vp8(256, 256)).fill(1, 0, 1)])],
+  ])("refuses a file with %s", (_name, bytes) => {
+    expect(checkAvatar(bytes)).toEqual({ ok: false, error: invalid });
+  });
+
+  it("refuses a lossless file of the wrong size", () => {
+    // 128 x 128: width-1 = 127 and height-1 = 127 in 14 bits each
+    const bits = 127 | (127 << 14);
+    const header = Buffer.from([0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, (bits >> 24) & 0xff]);
+    expect(checkAvatar(riff(["VP8L", header]))).toEqual({ ok: false, error: "头像图片需为 256 x 256 像素，请重新裁剪。" });
+  });
+
+  it("accepts lossy, alpha and lossless files of the real encoder", async () => {
+    const encode = await realEncoder();
+    for (const bytes of [await encode(255), await encode(128), await encode(255, 1)]) {
+      expect(checkAvatar(bytes)).toEqual({ ok: true });
+    }
+  }, 30_000);
+});

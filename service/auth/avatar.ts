@@ -1,44 +1,67 @@
-// Checks of an uploaded avatar picture: a WebP file of 256 x 256 pixels, at most 128 KiB.
+// Checks of an uploaded avatar picture: a still WebP file of 256 x 256 pixels, at most 128 KiB, holding
+// one image and nothing else.
 
 export const AVATAR_MAX_BYTES = 128 * 1024;
 export const AVATAR_SIDE = 256;
+
+const VP8X_ANIMATION = 0x02;
 
 const fourcc = (b: Uint8Array, at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
 const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16)) + b[at + 3] * 0x1000000;
 const u24 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
 
-/** Width and height of a well-formed WebP file, or null. */
-export function webpSize(bytes: Uint8Array): { width: number; height: number } | null {
+type Size = { width: number; height: number };
+
+/** The frame size of a `VP8 ` (key frame) or `VP8L` payload, or null. */
+function imageSize(b: Uint8Array, code: string, at: number, len: number): Size | null {
+  if (code === "VP8 ") {
+    if (len < 10 || (b[at] & 1) !== 0 || b[at + 3] !== 0x9d || b[at + 4] !== 0x01 || b[at + 5] !== 0x2a) return null;
+    return { width: (b[at + 6] | (b[at + 7] << 8)) & 0x3fff, height: (b[at + 8] | (b[at + 9] << 8)) & 0x3fff };
+  }
+  if (len < 5 || b[at] !== 0x2f) return null;
+  const bits = u32(b, at + 1);
+  return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+}
+
+/**
+ * Width and height of a still WebP file, or null: an optional `VP8X` first (without the animation
+ * flag, its canvas equal to the image), an optional `ALPH` after it, then exactly one `VP8 ` or
+ * `VP8L` chunk, and no other chunk anywhere.
+ */
+export function webpSize(bytes: Uint8Array): Size | null {
   if (bytes.length < 20 || fourcc(bytes, 0) !== "RIFF" || fourcc(bytes, 8) !== "WEBP") return null;
   if (u32(bytes, 4) + 8 !== bytes.length) return null;
-  let size: { width: number; height: number } | null = null;
-  let at = 12;
-  let first = true;
-  while (at < bytes.length) {
+  let canvas: Size | null = null;
+  let image: Size | null = null;
+  let alpha = false;
+  let index = 0;
+  for (let at = 12; at < bytes.length; index += 1) {
     if (at + 8 > bytes.length) return null;
     const code = fourcc(bytes, at);
     const len = u32(bytes, at + 4);
     const payload = at + 8;
     const end = payload + len + (len % 2);
     if (end > bytes.length) return null;
-    if (first) {
-      if (code === "VP8X" && len >= 10) {
-        size = { width: u24(bytes, payload + 4) + 1, height: u24(bytes, payload + 7) + 1 };
-      } else if (code === "VP8 " && len >= 10) {
-        if (bytes[payload + 3] !== 0x9d || bytes[payload + 4] !== 0x01 || bytes[payload + 5] !== 0x2a) return null;
-        size = { width: (bytes[payload + 6] | (bytes[payload + 7] << 8)) & 0x3fff, height: (bytes[payload + 8] | (bytes[payload + 9] << 8)) & 0x3fff };
-      } else if (code === "VP8L" && len >= 5) {
-        if (bytes[payload] !== 0x2f) return null;
-        const bits = u32(bytes, payload + 1);
-        size = { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
-      } else {
-        return null;
-      }
-      first = false;
+    // nothing may follow the image
+    if (image) return null;
+    if (code === "VP8X") {
+      if (index !== 0 || len !== 10 || (bytes[payload] & VP8X_ANIMATION) !== 0) return null;
+      canvas = { width: u24(bytes, payload + 4) + 1, height: u24(bytes, payload + 7) + 1 };
+    } else if (code === "ALPH") {
+      if (!canvas || alpha) return null;
+      alpha = true;
+    } else if (code === "VP8 " || code === "VP8L") {
+      if (alpha && code === "VP8L") return null;
+      image = imageSize(bytes, code, payload, len);
+      if (!image) return null;
+    } else {
+      return null;
     }
     at = end;
   }
-  return size;
+  if (!image) return null;
+  if (canvas && (canvas.width !== image.width || canvas.height !== image.height)) return null;
+  return image;
 }
 
 export type AvatarCheck = { ok: true } | { ok: false; error: string };

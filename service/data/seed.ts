@@ -1,6 +1,6 @@
 // The page snapshot of the home page, taken from the data service in process.
 import "server-only";
-import { CURRENT_SEASON_ID } from "../../app/settings";
+import { CURRENT_SEASON_ID } from "../../app/core/season-id";
 import samplePageSnapshot from "../../data/samples/page-snapshot.json";
 import type { ServerSnapshot, SnapshotResourceName } from "../../data/types";
 import { serviceNow, upstream } from "../settings";
@@ -84,6 +84,16 @@ function currentKey(now: number): string {
   const base = upstream.data();
   return base ? `${phaseKey(now)}|${base}|${upstreamAt(base).version}` : phaseKey(now);
 }
+
+/** Where the key of the home page is published for the server in front of Next (scripts/page-cache.mjs). */
+export const PAGE_KEY_SLOT = Symbol.for("velmora.pageKey");
+
+/** The key the home page's snapshot is kept under at the service clock: a new data phase or upstream answer gives a new key. */
+export function pageKey(now: number = serviceNow()): string {
+  return currentKey(now);
+}
+
+(globalThis as Record<symbol, unknown>)[PAGE_KEY_SLOT] = () => pageKey();
 
 /**
  * The home page's snapshot text. One is made at a time and reused while the key (the bundled

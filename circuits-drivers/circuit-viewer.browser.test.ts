@@ -1,0 +1,227 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import config from "../playwright.config";
+import { useServer } from "../scripts/e2e";
+
+// WebGL through SwiftShader, with the suite's own browser and flags
+const launch = config.use?.launchOptions ?? {};
+test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-angle=swiftshader", "--enable-unsafe-swiftshader"] } });
+
+// Qualifying day of the Australian Grand Prix.
+const server = useServer({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
+const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
+const BAHRAIN_2025 = "0e45eceb-9e91-5266-bb67-806250daaa02";
+const CONTEXT_WARNING = /Too many active WebGL contexts/;
+
+/** Counts draw calls per canvas (`__draws`) without touching the app. */
+function countDraws() {
+  for (const kind of ["WebGLRenderingContext", "WebGL2RenderingContext"] as const) {
+    const proto = (window as unknown as Record<string, { prototype: Record<string, unknown> } | undefined>)[kind]?.prototype;
+    if (!proto) continue;
+    for (const name of ["drawArrays", "drawElements"]) {
+      const original = proto[name] as (...args: unknown[]) => unknown;
+      proto[name] = function (this: WebGLRenderingContext, ...args: unknown[]) {
+        const canvas = this.canvas as HTMLCanvasElement & { __draws?: number };
+        canvas.__draws = (canvas.__draws ?? 0) + 1;
+        return original.apply(this, args);
+      };
+    }
+  }
+}
+
+async function open(page: Page, path: string, width = 390) {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (CONTEXT_WARNING.test(message.text())) warnings.push(message.text());
+  });
+  await page.setViewportSize({ width, height: 844 });
+  await page.addInitScript(countDraws);
+  await page.goto(server.url + path);
+  const webgl = await page.evaluate(() => document.createElement("canvas").getContext("webgl") !== null);
+  expect(webgl, "this browser has no WebGL context").toBe(true);
+  return warnings;
+}
+
+const draws = (scene: Locator) => scene.locator("canvas").evaluate((canvas) => (canvas as HTMLCanvasElement & { __draws?: number }).__draws ?? 0);
+
+/** Waits for the scene's first draw, then until it has stopped drawing. */
+async function settled(scene: Locator) {
+  await expect.poll(() => draws(scene), { timeout: 20_000 }).toBeGreaterThan(0);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await draws(scene);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [400], timeout: 20_000 },
+    )
+    .toBe(true);
+  return draws(scene);
+}
+
+async function drag(page: Page, target: Locator, dx: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(x + (dx * i) / 8, y + i * 2);
+  await page.mouse.up();
+}
+
+const picture = (scene: Locator) => scene.screenshot({ mask: [scene.locator("button")], animations: "disabled" });
+
+test.describe("the weekend card's scene", () => {
+  test("draws, turns when dragged, does not zoom on the wheel, and resets to its first picture", async ({ page }) => {
+    await open(page, "/#schedule");
+    const scene = page.locator(".weekend-hero .track-scene");
+    await scene.scrollIntoViewIfNeeded();
+    await settled(scene);
+    const first = await picture(scene);
+
+    const beforeWheel = await draws(scene);
+    const box = (await scene.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -240);
+    await page.waitForTimeout(600);
+    expect(await draws(scene)).toBe(beforeWheel);
+
+    await drag(page, scene.locator("canvas"), 120);
+    const turned = await settled(scene);
+    expect(turned).toBeGreaterThan(beforeWheel + 1);
+    expect((await picture(scene)).equals(first)).toBe(false);
+
+    await scene.getByRole("button", { name: "重置视角" }).click();
+    await page.mouse.move(0, 0);
+    await settled(scene);
+    expect((await picture(scene)).equals(first)).toBe(true);
+  });
+
+  test("makes no draw in 3 s once settled while the countdown ticks", async ({ page }) => {
+    await open(page, "/#schedule");
+    const scene = page.locator(".weekend-hero .track-scene");
+    const count = await settled(scene);
+    const ticks = await page.locator(".weekend-hero .countdown").textContent();
+    await page.waitForTimeout(3000);
+    expect(await page.locator(".weekend-hero .countdown").textContent()).not.toBe(ticks);
+    expect(await draws(scene)).toBe(count);
+  });
+
+  test("draws nothing for an accent change while out of view, and recolours when it comes back", async ({ page }) => {
+    await open(page, "/#schedule");
+    const scene = page.locator(".weekend-hero .track-scene");
+    await scene.scrollIntoViewIfNeeded();
+    await settled(scene);
+    const before = await picture(scene);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(scene).not.toBeInViewport();
+    const hidden = await draws(scene);
+    await page.evaluate(() => document.documentElement.setAttribute("data-accent", "blue"));
+    await page.waitForTimeout(800);
+    expect(await draws(scene)).toBe(hidden);
+    await scene.scrollIntoViewIfNeeded();
+    await expect.poll(() => draws(scene)).toBeGreaterThan(hidden);
+    await settled(scene);
+    expect((await picture(scene)).equals(before)).toBe(false);
+  });
+
+  test("still draws after 20 openings of the viewer, without losing a context", async ({ page }) => {
+    const warnings = await open(page, "/#schedule", 1280);
+    const scene = page.locator(".weekend-hero .track-scene");
+    await settled(scene);
+    for (let i = 0; i < 20; i += 1) {
+      await page.locator(".weekend-hero .scene-maximize").click();
+      const large = page.locator("dialog.circuit-viewer .track-scene");
+      await expect.poll(() => draws(large), { timeout: 20_000 }).toBeGreaterThan(0);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("dialog.circuit-viewer")).toHaveCount(0);
+    }
+    const count = await draws(scene);
+    await drag(page, scene.locator("canvas"), 100);
+    await expect.poll(() => draws(scene)).toBeGreaterThan(count);
+    await expect(scene.locator(".scene-unavailable")).toHaveCount(0);
+    expect(warnings).toEqual([]);
+  });
+});
+
+test.describe("the circuit page", () => {
+  test("shows a scene that does not turn, a viewer that zooms and closes on Escape only, the layout image and the archive", async ({ page }) => {
+    await open(page, "/#schedule/circuit", 1280);
+    const scene = page.locator(".circuit-detail-head .track-scene");
+    const count = await settled(scene);
+    await expect(scene.getByRole("button", { name: "重置视角" })).toHaveCount(0);
+    await drag(page, scene.locator(".track-scene-area"), 120);
+    await page.waitForTimeout(600);
+    expect(await draws(scene)).toBe(count);
+
+    await page.getByRole("button", { name: "放大阿尔伯特公园赛道3D赛道" }).click();
+    const dialog = page.locator("dialog.sheet.circuit-viewer");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole("heading", { name: "阿尔伯特公园赛道" })).toBeVisible();
+    const large = dialog.locator(".track-scene.large");
+    const before = await settled(large);
+    const box = (await large.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => draws(large)).toBeGreaterThan(before);
+
+    await page.mouse.click(4, 4);
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole("button", { name: "放大阿尔伯特公园赛道3D赛道" }).click();
+    await dialog.getByText("查看详细平面布局").click();
+    const image = dialog.getByRole("img", { name: "阿尔伯特公园赛道详细布局" });
+    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1252);
+    await dialog.getByRole("button", { name: "关闭" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const archive = page.getByRole("region", { name: "赛道完整档案" });
+    await expect(archive.locator(".track-figure dd")).toHaveText(["5.278 km", "58", "306.124 km", "14", "5 / 9", "1996"]);
+    await expect(archive.getByText("1:19.813")).toBeVisible();
+    const history = archive.locator("details");
+    await expect(history).not.toHaveAttribute("open");
+    await archive.getByText("历届纪录与赛道特征").click();
+    await expect(history).toHaveAttribute("open");
+    await expect(archive.getByText("行驶方向")).toBeVisible();
+  });
+
+  test("has no serious accessibility fault on the circuit page and in the viewer", async ({ page }) => {
+    await open(page, "/#schedule/circuit");
+    await settled(page.locator(".circuit-detail-head .track-scene"));
+    const serious = async (include: string) =>
+      (await new AxeBuilder({ page }).include(include).analyze()).violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id);
+    expect(await serious(".circuit-detail")).toEqual([]);
+    await page.locator(".circuit-detail-head .scene-maximize").click();
+    await page.locator("dialog.circuit-viewer").getByText("查看详细平面布局").click();
+    expect(await serious("dialog.circuit-viewer")).toEqual([]);
+  });
+});
+
+test.describe("missing and failing models", () => {
+  test("a 2025 race at Bahrain shows the pending box and requests no model", async ({ page }) => {
+    const models: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/circuits/models/")) models.push(request.url());
+    });
+    await open(page, `/?season=${SEASON_2025}&race=${BAHRAIN_2025}#schedule`);
+    await expect(page.locator(".weekend-hero")).toContainText("巴林");
+    await expect(page.locator(".weekend-hero .track-pending")).toHaveText("赛道模型待补充");
+    await expect(page.locator(".weekend-hero .scene-maximize")).toHaveCount(0);
+    await page.waitForLoadState("networkidle");
+    expect(models).toEqual([]);
+  });
+
+  test("a model request that fails shows the notice without a reset button", async ({ page }) => {
+    await page.route("**/circuits/models/*.stl", (route) => route.fulfill({ status: 500, body: "" }));
+    await open(page, "/#schedule");
+    const scene = page.locator(".weekend-hero .track-scene");
+    await expect(scene.locator(".scene-unavailable")).toHaveText("当前设备无法启用 3D");
+    await expect(scene.getByRole("button", { name: "重置视角" })).toHaveCount(0);
+    await expect(scene.locator("canvas")).toHaveCount(0);
+  });
+});

@@ -1,0 +1,57 @@
+"use client";
+
+import { useEffect, useRef, useState } from "react";
+import { Icons } from "@app/icons";
+import { loadSceneKit } from "./track-scene-kit";
+import { TrackSceneRuntime } from "./track-scene-runtime";
+import "./track-scene.css";
+
+export { cameraDistance } from "./track-scene-runtime";
+
+export interface TrackSceneProps {
+  /** Site path of an STL model. */
+  file: string;
+  /** The full-screen variant: turns and zooms. */
+  large?: boolean;
+  /** Lets the inline variant turn. */
+  interactive?: boolean;
+}
+
+/** A circuit model drawn into a transparent surface; it draws only when something changed. */
+export function TrackScene({ file, large = false, interactive = false }: TrackSceneProps) {
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const runtimeRef = useRef<TrackSceneRuntime | null>(null);
+  const setup = `${file}\n${large}\n${interactive}`;
+  // the set-up that failed; a new set-up clears the notice
+  const [failedSetup, setFailedSetup] = useState<string | null>(null);
+  const failed = failedSetup === setup;
+
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const runtime = new TrackSceneRuntime(area, { file, large, interactive }, { loadKit: loadSceneKit, onFailed: () => setFailedSetup(setup) });
+    runtimeRef.current = runtime;
+    void runtime.start();
+    return () => {
+      runtime.destroy();
+      if (runtimeRef.current === runtime) runtimeRef.current = null;
+    };
+  }, [file, large, interactive, setup]);
+
+  return (
+    <div className={large ? "track-scene large" : "track-scene"}>
+      <div ref={areaRef} className="track-scene-area" role="img" aria-label="立体赛道轮廓" />
+      {failed ? (
+        <p className="scene-unavailable">
+          <Icons.move3d aria-hidden="true" size={22} />
+          <span>当前设备无法启用 3D</span>
+        </p>
+      ) : null}
+      {(large || interactive) && !failed ? (
+        <button type="button" className="scene-reset" aria-label="重置视角" title="重置视角" onClick={() => runtimeRef.current?.reset()}>
+          <Icons.resetView aria-hidden="true" size={16} />
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export declare function copyWebpWasm(from?: string, to?: string): void;

@@ -1,0 +1,22 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => unknown;
+export declare const PAGE_CACHE_TTL_MS: number;
+export declare const PAGE_CACHE_ENTRIES: number;
+export declare const MAX_KEPT_QUERY: number;
+export declare const PAGE_KEY_SLOT: symbol;
+export declare function publishedPageKey(slot?: object): string | null;
+export declare function cacheKey(req: Pick<IncomingMessage, "method" | "url" | "headers">, pageKey: string | null): string | null;
+export declare function keepable(status: number, headers: Record<string, unknown>): boolean;
+export declare function chooseEncoding(acceptEncoding: string | undefined): "gzip" | "deflate" | "identity";
+export interface PageCacheOptions {
+  pageKey?: () => string | null;
+  ttlMs?: number;
+  maxEntries?: number;
+  clock?: () => number;
+}
+export interface PageCache {
+  handle(req: IncomingMessage, res: ServerResponse, handler: Handler): Promise<unknown>;
+  size(): number;
+}
+export declare function createPageCache(options?: PageCacheOptions): PageCache;

@@ -1,0 +1,224 @@
+// The rendered home page, kept for a plain GET or HEAD of `/` while the data service's page key stays
+// and for at most PAGE_CACHE_TTL_MS. The key is published by service/data/seed.ts once it has loaded;
+// until then, and for every other request, the request goes straight to Next.
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+
+export const PAGE_CACHE_TTL_MS = 30_000;
+/** Kept pages at most: one per query string of `/` under the current page key. */
+export const PAGE_CACHE_ENTRIES = 8;
+/** Longer query strings are not kept. */
+export const MAX_KEPT_QUERY = 512;
+export const PAGE_KEY_SLOT = Symbol.for("velmora.pageKey");
+
+const gzip = promisify(zlib.gzip);
+const deflate = promisify(zlib.deflate);
+
+/** The data service's page key, or null while it has not loaded (or fails). */
+export function publishedPageKey(slot = globalThis) {
+  const read = slot[PAGE_KEY_SLOT];
+  if (typeof read !== "function") return null;
+  try {
+    const key = read();
+    return typeof key === "string" && key ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+// Requests of the client router (component payloads, prefetches, actions) are never answered with the page.
+function routerRequest(headers) {
+  return Object.keys(headers).some((name) => name === "rsc" || name.startsWith("next-") || name.startsWith("x-nextjs-") || name.startsWith("x-middleware-"));
+}
+
+/**
+ * The key a request's page is kept under, or null when it is not kept: only GET and HEAD of exactly `/`,
+ * not from the client router. The server HTML carries the query string, so it is part of the key.
+ */
+export function cacheKey(req, pageKey) {
+  if (!pageKey || (req.method !== "GET" && req.method !== "HEAD")) return null;
+  const url = req.url ?? "";
+  const at = url.indexOf("?");
+  const pathname = at < 0 ? url : url.slice(0, at);
+  const query = at < 0 ? "" : url.slice(at);
+  if (pathname !== "/" || query.length > MAX_KEPT_QUERY) return null;
+  if (query && new URLSearchParams(query).has("_rsc")) return null;
+  if (routerRequest(req.headers)) return null;
+  return `${pageKey}\n${query}`;
+}
+
+/** Whether an answer may be kept: a complete 200 without cookies, in an encoding this module can read. */
+export function keepable(status, headers) {
+  if (status !== 200 || headers["set-cookie"] !== undefined) return false;
+  const encoding = String(headers["content-encoding"] ?? "identity").toLowerCase();
+  return encoding === "identity" || encoding === "gzip" || encoding === "deflate";
+}
+
+/** The encoding to answer with: gzip, else deflate, else none, by the client's Accept-Encoding (as Next chooses). */
+export function chooseEncoding(acceptEncoding) {
+  const quality = new Map();
+  for (const part of String(acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const value = q ? Number(q.slice(2)) : 1;
+    quality.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const of = (name) => quality.get(name) ?? quality.get("*") ?? 0;
+  let best = "identity";
+  let bestQ = 0;
+  for (const name of ["gzip", "deflate"]) {
+    if (of(name) > bestQ) {
+      best = name;
+      bestQ = of(name);
+    }
+  }
+  return best;
+}
+
+// Headers that describe one transfer, not the page.
+const TRANSFER_HEADERS = new Set(["content-length", "content-encoding", "transfer-encoding", "connection", "keep-alive", "date"]);
+
+function decode(body, encoding) {
+  if (encoding === "gzip") return zlib.gunzipSync(body);
+  if (encoding === "deflate") return zlib.inflateSync(body);
+  return body;
+}
+
+/** A kept page: its headers and its body, each compressed variant made once on first use. */
+function makeEntry(pageKey, madeAt, status, headers, body) {
+  const encoding = String(headers["content-encoding"] ?? "identity").toLowerCase();
+  const raw = decode(body, encoding);
+  const kept = {};
+  for (const [name, value] of Object.entries(headers)) if (!TRANSFER_HEADERS.has(name)) kept[name] = value;
+  const vary = String(kept.vary ?? "");
+  if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) kept.vary = vary ? `${vary}, Accept-Encoding` : "Accept-Encoding";
+  const variants = new Map([["identity", Promise.resolve(raw)]]);
+  if (encoding !== "identity") variants.set(encoding, Promise.resolve(body));
+  return {
+    pageKey,
+    madeAt,
+    status,
+    headers: kept,
+    variant(name) {
+      let made = variants.get(name);
+      if (!made) {
+        made = (name === "gzip" ? gzip(raw) : deflate(raw)).catch(() => null);
+        variants.set(name, made);
+      }
+      return made;
+    },
+  };
+}
+
+/** Follows one answer of the handler without changing it; resolves to status, headers and body once it is complete, else null. */
+function follow(res) {
+  return new Promise((resolve) => {
+    const chunks = [];
+    const fromWriteHead = {};
+    const write = res.write;
+    const end = res.end;
+    const writeHead = res.writeHead;
+    const add = (chunk, encoding) => {
+      if (chunk === undefined || chunk === null || typeof chunk === "function") return;
+      chunks.push(typeof chunk === "string" ? Buffer.from(chunk, typeof encoding === "string" ? encoding : "utf8") : Buffer.from(chunk));
+    };
+    res.writeHead = function (status, ...rest) {
+      const headers = rest.find((arg) => arg && typeof arg === "object");
+      if (Array.isArray(headers)) {
+        for (let i = 0; i + 1 < headers.length; i += 2) fromWriteHead[String(headers[i]).toLowerCase()] = headers[i + 1];
+      } else if (headers) {
+        for (const [name, value] of Object.entries(headers)) fromWriteHead[name.toLowerCase()] = value;
+      }
+      return writeHead.call(this, status, ...rest);
+    };
+    res.write = function (chunk, encoding, ...rest) {
+      add(chunk, encoding);
+      return write.call(this, chunk, encoding, ...rest);
+    };
+    // The answer is complete once the handler ends it; a slow reader does not hold the requests waiting on it.
+    res.end = function (chunk, encoding, ...rest) {
+      add(chunk, encoding);
+      const ended = end.call(this, chunk, encoding, ...rest);
+      resolve(res.destroyed ? null : { status: res.statusCode, headers: { ...res.getHeaders(), ...fromWriteHead }, body: Buffer.concat(chunks) });
+      return ended;
+    };
+    res.once("close", () => resolve(null));
+  });
+}
+
+/**
+ * The page cache in front of a request handler. `pageKey` gives the data service's key (null: keep nothing).
+ * While one request renders a page, other requests for the same key wait for it.
+ */
+export function createPageCache({ pageKey = () => publishedPageKey(), ttlMs = PAGE_CACHE_TTL_MS, maxEntries = PAGE_CACHE_ENTRIES, clock = Date.now } = {}) {
+  const entries = new Map();
+  const making = new Map();
+
+  function fresh(key, at) {
+    const entry = entries.get(key);
+    if (!entry) return null;
+    if (at >= entry.madeAt && at - entry.madeAt < ttlMs) return entry;
+    entries.delete(key);
+    return null;
+  }
+
+  // A page is kept only while its key is still the service's; pages of an older key go.
+  function keep(key, entry) {
+    if (pageKey() !== entry.pageKey) return false;
+    const at = clock();
+    for (const [other, kept] of entries) {
+      if (kept.pageKey !== entry.pageKey || !(at >= kept.madeAt && at - kept.madeAt < ttlMs)) entries.delete(other);
+    }
+    entries.delete(key);
+    entries.set(key, entry);
+    while (entries.size > maxEntries) entries.delete(entries.keys().next().value);
+    return true;
+  }
+
+  async function answer(entry, req, res) {
+    let encoding = chooseEncoding(req.headers["accept-encoding"]);
+    let body = await entry.variant(encoding);
+    if (!body) {
+      encoding = "identity";
+      body = await entry.variant(encoding);
+    }
+    res.statusCode = entry.status;
+    for (const [name, value] of Object.entries(entry.headers)) res.setHeader(name, value);
+    if (encoding !== "identity") res.setHeader("content-encoding", encoding);
+    res.setHeader("content-length", body.length);
+    if (req.method === "HEAD") res.end();
+    else res.end(body);
+  }
+
+  /** Answers `req` from a kept page when it may, else through `handler`, keeping what it answers when it may. */
+  async function handle(req, res, handler) {
+    const published = pageKey();
+    const key = cacheKey(req, published);
+    if (!key) return handler(req, res);
+    const at = clock();
+    const entry = fresh(key, at);
+    if (entry) return answer(entry, req, res);
+    const pending = making.get(key);
+    if (pending) {
+      const made = await pending;
+      return made ? answer(made, req, res) : handler(req, res);
+    }
+    // A HEAD answer has no body to keep.
+    if (req.method === "HEAD") return handler(req, res);
+    const made = follow(res).then((result) => {
+      if (!result || !keepable(result.status, result.headers)) return null;
+      try {
+        const built = makeEntry(published, at, result.status, result.headers, result.body);
+        return keep(key, built) ? built : null;
+      } catch {
+        return null;
+      }
+    });
+    making.set(key, made);
+    made.finally(() => making.delete(key));
+    return handler(req, res);
+  }
+
+  return { handle, size: () => entries.size };
+}

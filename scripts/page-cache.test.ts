@@ -1,0 +1,225 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import zlib from "node:zlib";
+import { afterEach, describe, expect, it } from "vitest";
+import { chooseEncoding, createPageCache, type PageCacheOptions, publishedPageKey } from "./page-cache.mjs";
+
+interface Answer {
+  status?: number;
+  headers?: Record<string, string>;
+  gzip?: boolean;
+}
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let servers: http.Server[] = [];
+afterEach(async () => {
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  servers = [];
+});
+
+/** A page cache in front of a handler that answers with its call count, as Next would (chunked, optionally gzip). */
+async function site(options: PageCacheOptions, answer: Answer = {}) {
+  const calls: string[] = [];
+  const cache = createPageCache(options);
+  const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    calls.push(`${req.method} ${req.url}`);
+    const html = Buffer.from(`<html>${"页".repeat(800)} ${calls.length} ${req.url}</html>`);
+    res.statusCode = answer.status ?? 200;
+    res.setHeader("content-type", "text/html; charset=utf-8");
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+    if (answer.gzip) res.setHeader("content-encoding", "gzip");
+    const body = answer.gzip ? zlib.gzipSync(html) : html;
+    // two writes, the second later, like a streamed render
+    res.write(body.subarray(0, 100));
+    setTimeout(() => res.end(body.subarray(100)), Number(req.headers["x-delay"] ?? 5));
+  };
+  const server = http.createServer((req, res) => void cache.handle(req, res, handler));
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  const get = (path = "/", headers: Record<string, string> = {}, method = "GET") =>
+    new Promise<Reply>((resolve, reject) => {
+      const req = http.request({ host: "127.0.0.1", port, path, method, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  return { calls, cache, get };
+}
+
+const text = (reply: Reply) => {
+  const encoding = reply.headers["content-encoding"];
+  const body = encoding === "gzip" ? zlib.gunzipSync(reply.body) : encoding === "deflate" ? zlib.inflateSync(reply.body) : reply.body;
+  return body.toString("utf8");
+};
+
+describe("the page cache in front of Next", () => {
+  it("answers a second plain GET of / from the kept page, with the same headers and body", async () => {
+    const { calls, get } = await site({ pageKey: () => "phase-1" }, { headers: { "x-frame-options": "SAMEORIGIN" } });
+    const first = await get("/");
+    const second = await get("/");
+    expect(calls).toEqual(["GET /"]);
+    expect(text(second)).toBe(text(first));
+    expect(second.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    expect(second.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(second.headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(second.headers["content-length"])).toBe(second.body.length);
+  });
+
+  it.each<[string, { path?: string; headers?: Record<string, string>; method?: string }, Answer, (string | null)?]>([
+    ["a component payload request", { headers: { rsc: "1" } }, {}],
+    ["a request with _rsc in the query", { path: "/?_rsc=abc12" }, {}],
+    ["a router state request", { headers: { "next-router-state-tree": "%5B%5D" } }, {}],
+    ["a router prefetch", { headers: { "next-router-prefetch": "1" } }, {}],
+    ["a POST", { method: "POST" }, {}],
+    ["another path", { path: "/about" }, {}],
+    ["a path that only starts with /", { path: "//" }, {}],
+    ["a query too long to keep", { path: `/?q=${"a".repeat(600)}` }, {}],
+    ["a 404 answer", {}, { status: 404 }],
+    ["a 500 answer", {}, { status: 500 }],
+    ["an answer that sets a cookie", {}, { headers: { "set-cookie": "a=1; Path=/" } }],
+    ["no page key published yet", {}, {}, null],
+  ])("does not keep %s", async (_name, request, answer, key = "phase-1") => {
+    const { calls, get } = await site({ pageKey: () => key }, answer);
+    const first = await get(request.path, request.headers, request.method);
+    const second = await get(request.path, request.headers, request.method);
+    expect(calls).toHaveLength(2);
+    expect(first.status).toBe(answer.status ?? 200);
+    expect(text(second)).not.toBe(text(first));
+  });
+
+  it("renders again once the time to live has passed, and not before", async () => {
+    let now = 1_000;
+    const { calls, get } = await site({ pageKey: () => "phase-1", ttlMs: 30_000, clock: () => now });
+    await get("/");
+    now += 29_999;
+    await get("/");
+    expect(calls).toHaveLength(1);
+    now += 1;
+    await get("/");
+    expect(calls).toHaveLength(2);
+  });
+
+  it("renders again when the page key changes, and forgets the pages of the old key", async () => {
+    let key = "phase-1";
+    const { calls, cache, get } = await site({ pageKey: () => key });
+    await get("/");
+    await get("/?season=a");
+    expect(cache.size()).toBe(2);
+    key = "phase-2";
+    const fresh = await get("/");
+    expect(calls).toHaveLength(3);
+    expect(text(fresh)).toContain(" 3 /");
+    expect(cache.size()).toBe(1);
+  });
+
+  it("does not keep a page whose key changed while it rendered, so it cannot push out the newer page", async () => {
+    let key = "phase-1";
+    const { calls, get } = await site({ pageKey: () => key });
+    const slow = get("/", { "x-delay": "80" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    key = "phase-2";
+    await get("/");
+    await slow;
+    await get("/");
+    expect(calls).toHaveLength(2);
+  });
+
+  it("keeps one page per query string, because the server HTML carries it", async () => {
+    const { calls, get } = await site({ pageKey: () => "phase-1" });
+    const plain = await get("/");
+    const shared = await get("/?season=s1&race=r2");
+    expect(text(await get("/?season=s1&race=r2"))).toBe(text(shared));
+    expect(text(await get("/"))).toBe(text(plain));
+    expect(calls).toEqual(["GET /", "GET /?season=s1&race=r2"]);
+  });
+
+  it("keeps at most its bound of pages, dropping the oldest", async () => {
+    const { calls, cache, get } = await site({ pageKey: () => "phase-1", maxEntries: 2 });
+    for (const q of ["a", "b", "c"]) await get(`/?race=${q}`);
+    expect(cache.size()).toBe(2);
+    await get("/?race=a");
+    expect(calls).toHaveLength(4);
+  });
+
+  it.each<[string, boolean, string | undefined, string | undefined]>([
+    ["gzip and br", false, "gzip, deflate, br", "gzip"],
+    ["deflate only", false, "deflate", "deflate"],
+    ["br only", false, "br", undefined],
+    ["nothing", false, undefined, undefined],
+    ["gzip refused", false, "gzip;q=0, deflate;q=0.5", "deflate"],
+    ["identity, from a page the handler gzipped", true, "identity", undefined],
+    ["deflate, from a page the handler gzipped", true, "deflate", "deflate"],
+  ])("answers a kept page to a client accepting %s", async (_name, gzipped, acceptEncoding, expected) => {
+    const { calls, get } = await site({ pageKey: () => "phase-1" }, { gzip: gzipped });
+    const first = text(await get("/", gzipped ? { "accept-encoding": "gzip" } : {}));
+    const reply = await get("/", acceptEncoding ? { "accept-encoding": acceptEncoding } : {});
+    expect(calls).toHaveLength(1);
+    expect(reply.headers["content-encoding"]).toBe(expected);
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    expect(text(reply)).toBe(first);
+  });
+
+  it("answers HEAD from the kept page without a body, and does not keep a HEAD answer", async () => {
+    const { calls, get } = await site({ pageKey: () => "phase-1" });
+    await get("/", {}, "HEAD");
+    expect(calls).toEqual(["HEAD /"]);
+    const page = await get("/");
+    const head = await get("/", {}, "HEAD");
+    expect(calls).toEqual(["HEAD /", "GET /"]);
+    expect(head.body.length).toBe(0);
+    expect(Number(head.headers["content-length"])).toBe(page.body.length);
+  });
+
+  it("lets requests that come during a render wait for it instead of rendering again", async () => {
+    const { calls, get } = await site({ pageKey: () => "phase-1" });
+    const replies = await Promise.all(Array.from({ length: 6 }, () => get("/")));
+    expect(calls).toHaveLength(1);
+    expect(new Set(replies.map(text)).size).toBe(1);
+  });
+
+  it("sends the waiting requests to the handler when the render cannot be kept", async () => {
+    const { calls, get } = await site({ pageKey: () => "phase-1" }, { status: 503 });
+    const replies = await Promise.all(Array.from({ length: 3 }, () => get("/")));
+    expect(calls).toHaveLength(3);
+    expect(replies.map((r) => r.status)).toEqual([503, 503, 503]);
+  });
+});
+
+describe("chooseEncoding", () => {
+  it.each<[string | undefined, string]>([
+    [undefined, "identity"],
+    ["gzip, deflate, br", "gzip"],
+    ["deflate, gzip", "gzip"],
+    ["deflate;q=1, gzip;q=0.5", "deflate"],
+    ["*", "gzip"],
+    ["*;q=0", "identity"],
+    ["GZIP", "gzip"],
+    ["br, zstd", "identity"],
+  ])("%s gives %s", (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe("the page key", () => {
+  it("is the one the data service publishes once its snapshot module has loaded", async () => {
+    const { pageKey } = await import("../service/data/seed");
+    expect(publishedPageKey()).toBe(pageKey());
+    expect(publishedPageKey({})).toBeNull();
+    expect(
+      publishedPageKey({
+        [Symbol.for("velmora.pageKey")]: () => {
+          throw new Error("broken");
+        },
+      }),
+    ).toBeNull();
+  });
+});
