@@ -8,7 +8,8 @@ const launch = config.use?.launchOptions ?? {};
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--use-angle=swiftshader", "--enable-unsafe-swiftshader"] } });
 
 // Qualifying day of the Australian Grand Prix.
-const server = useServer({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
+const NOW = "2026-03-07T04:00:00Z";
+const server = useServer({ SERVICE_NOW: NOW });
 const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
 const BAHRAIN_2025 = "0e45eceb-9e91-5266-bb67-806250daaa02";
 const CONTEXT_WARNING = /Too many active WebGL contexts/;
@@ -29,8 +30,9 @@ function countDraws() {
   }
 }
 
-async function open(page: Page, path: string, width = 390) {
+async function open(page: Page, path: string, width = 390, clock?: string) {
   const warnings: string[] = [];
+  if (clock) await page.clock.install({ time: new Date(clock) });
   page.on("console", (message) => {
     if (CONTEXT_WARNING.test(message.text())) warnings.push(message.text());
   });
@@ -101,7 +103,7 @@ test.describe("the weekend card's scene", () => {
   });
 
   test("makes no draw in 3 s once settled while the countdown ticks", async ({ page }) => {
-    await open(page, "/#schedule");
+    await open(page, "/#schedule", 390, NOW);
     const scene = page.locator(".weekend-hero .track-scene");
     const count = await settled(scene);
     const ticks = await page.locator(".weekend-hero .countdown").textContent();
@@ -204,15 +206,17 @@ test.describe("the circuit page", () => {
 
 test.describe("missing and failing models", () => {
   test("a 2025 race at Bahrain shows the pending box and requests no model", async ({ page }) => {
+    await open(page, `/?season=${SEASON_2025}&race=${BAHRAIN_2025}#schedule`);
+    await expect(page.locator(".weekend-hero")).toContainText("巴林");
+    // the current season's weekend may show first; from the Bahrain card on, no model is asked for
     const models: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("/circuits/models/")) models.push(request.url());
     });
-    await open(page, `/?season=${SEASON_2025}&race=${BAHRAIN_2025}#schedule`);
-    await expect(page.locator(".weekend-hero")).toContainText("巴林");
     await expect(page.locator(".weekend-hero .track-pending")).toHaveText("赛道模型待补充");
     await expect(page.locator(".weekend-hero .scene-maximize")).toHaveCount(0);
     await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(500);
     expect(models).toEqual([]);
   });
 

@@ -20,7 +20,16 @@ export const SHARE_FAILED = "未能打开系统分享，请保存图片后发送
 export const LINK_COPIED = "链接已复制";
 export const COPY_REFUSED = "请长按下方链接复制";
 
-const loadRenderer = () => import("./share-poster");
+let renderer: Promise<typeof import("./share-poster")> | null = null;
+
+/** The renderer module, fetched once; a failed fetch is tried again at the next render. */
+function loadRenderer() {
+  renderer ??= import("./share-poster").catch((error: unknown) => {
+    renderer = null;
+    throw error;
+  });
+  return renderer;
+}
 
 /** The outcome of one render, marked with the run it was made for. */
 interface Rendered {
@@ -62,7 +71,7 @@ export function SharePosterDialog({ card, close }: SharePosterDialogProps) {
     let current = true;
     let address: string | null = null;
     loadRenderer()
-      .then((renderer) => renderer.renderSharePoster(card))
+      .then((mod) => mod.renderSharePoster(card))
       .then(
         (poster) => {
           if (!current) return;

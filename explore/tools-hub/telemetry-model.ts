@@ -325,7 +325,7 @@ export function rankingOf(index: OffsetIndex<PositionRow>, count: number, limit 
 }
 
 /** The last six race-control rows among the first `count`, newest first. */
-export function latestMessages(index: OffsetIndex<RaceControlRow>, count: number, limit = 6): RaceControlRow[] {
+export function latestMessages(index: OffsetIndex<RaceControlRow>, count: number, limit = 6): (RaceControlRow & { index: number })[] {
   return index.rows.slice(Math.max(0, count - limit), count).reverse();
 }
 

@@ -1,0 +1,209 @@
+"use client";
+
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { Season } from "@data/types";
+import { Icons } from "@app/icons";
+import { formatClock, readTools } from "./tools-reader";
+import { fetchRaceList, TelemetryLoader, type TelemetryDeps, type TelemetryState } from "./telemetry-loader";
+import { packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, driverOption, type TelemetryPackage } from "./telemetry-model";
+import { LapsView, SignalsView, StrategyView } from "./telemetry-views";
+import "./telemetry.css";
+
+const browserDeps: TelemetryDeps = {
+  readRaces: (seasonId, signal) => fetchRaceList(seasonId, signal),
+  readTools: (params, signal) => readTools(params, signal),
+  setInterval: (run, ms) => window.setInterval(run, ms),
+  clearInterval: (handle) => window.clearInterval(handle as number),
+};
+
+/** The loader behind the page: made once, started on mount, stopped when the page closes. */
+export function useTelemetryLoader(deps: TelemetryDeps = browserDeps): [TelemetryState, TelemetryLoader] {
+  const [loader] = useState(() => new TelemetryLoader(deps));
+  const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  useEffect(() => {
+    loader.start();
+    return () => loader.dispose();
+  }, [loader]);
+  return [state, loader];
+}
+
+const dateFormat = new Intl.DateTimeFormat("zh-CN", { year: "numeric", month: "numeric", day: "numeric" });
+
+function packageDate(pkg: TelemetryPackage): string {
+  const time = Date.parse(pkg.manifest?.createdAt ?? "");
+  return Number.isFinite(time) ? dateFormat.format(time) : "—";
+}
+
+/** Two drivers of a session side by side: traces on a replay clock, laps and strategy. */
+export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
+  const [state, loader] = useTelemetryLoader();
+  const { races, raceId, sessionId, pkg, loading, error, window, cursor, playing, speed, tab } = state;
+  const race = races.find((item) => item.id === raceId);
+  const schedule = race?.schedule ?? [];
+  const session = schedule.find((item) => item.id === sessionId);
+  const moment = window ? window.start + cursor : 0;
+  const origin = packageOrigin(pkg);
+  const offset = pkg ? moment - origin : 0;
+  const length = window && Number.isFinite(window.end - window.start) ? Math.max(0, window.end - window.start) : 0;
+  const drivers = Array.isArray(pkg?.metadata?.drivers) ? pkg.metadata.drivers : [];
+  const labels = pkg ? windowLabels(origin, Number(pkg.manifest?.chunkMinutes) || 0, windowCount(pkg.manifest, state.driverA)) : [];
+  const canLoad = sessionId !== "" && loading === "";
+  const load = () => void loader.loadTelemetrySession();
+  const viewProps = pkg ? { pkg, driverA: state.driverA, driverB: state.driverB, window, moment, offset } : null;
+  const Play = playing ? Icons.pause : Icons.play;
+
+  return (
+    <div className="telemetry-workbench">
+      <p className="explore-intro">按真实采样时间对比两位车手，查看油门、制动、圈速与轮胎策略。</p>
+
+      <section className="explore-panel workbench-selectors" aria-label="遥测场次">
+        <label className="workbench-field">
+          <span>赛季</span>
+          <select aria-label="遥测赛季" value={state.seasonId} onChange={(event) => loader.selectSeason(event.target.value)}>
+            {seasons.map((season) => (
+              <option key={season.id} value={season.id}>
+                {season.year}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="workbench-field">
+          <span>大奖赛</span>
+          <select aria-label="遥测大奖赛" value={raceId} onChange={(event) => loader.selectRace(event.target.value)}>
+            {races.map((item) => (
+              <option key={item.id} value={item.id}>
+                {item.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="workbench-field">
+          <span>场次</span>
+          <select aria-label="遥测场次" value={sessionId} onChange={(event) => loader.selectSession(event.target.value)}>
+            {schedule.map((item) => (
+              <option key={item.id} value={item.id}>
+                {item.sessionName || item.type}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className="explore-button workbench-load" disabled={!canLoad} onClick={load}>
+          <Icons.refresh size={16} aria-hidden="true" className={loading ? "workbench-spin" : undefined} />
+          {loading ? `读取${loading}…` : "载入场次"}
+        </button>
+      </section>
+
+      {error && (
+        <p className="workbench-notice" role="alert">
+          <Icons.pulse size={18} aria-hidden="true" />
+          <span>{error}</span>
+        </p>
+      )}
+
+      {!pkg && !error && !loading && (
+        <section className="explore-panel telemetry-welcome">
+          <Icons.pulse size={28} aria-hidden="true" />
+          <h3>从一个真实的比赛周末开始</h3>
+          <p>2025 澳大利亚、英国正赛已验证有数据。其他场次按实际发布情况读取。</p>
+          <button type="button" className="explore-button" disabled={sessionId === ""} onClick={load}>
+            载入所选场次
+          </button>
+        </section>
+      )}
+
+      {pkg && viewProps && (
+        <>
+          <p className="telemetry-meta">
+            <Icons.flag size={16} aria-hidden="true" />
+            <span>
+              {race?.name ?? ""} · {session?.sessionName ?? ""}
+            </span>
+            <small>采样来源 OpenF1 · 数据包 {packageDate(pkg)}</small>
+          </p>
+
+          <section className="explore-panel workbench-selectors telemetry-compare" aria-label="对比设置">
+            <label className="workbench-field">
+              <span>车手 A</span>
+              <select aria-label="对比车手A" value={state.driverA} onChange={(event) => loader.selectDriverA(event.target.value)}>
+                {drivers.map((driver) => (
+                  <option key={driver.driverId} value={driver.driverId}>
+                    {driverOption(driver)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="workbench-field">
+              <span>车手 B</span>
+              <select aria-label="对比车手B" value={state.driverB} onChange={(event) => loader.selectDriverB(event.target.value)}>
+                {drivers.map((driver) => (
+                  <option key={driver.driverId} value={driver.driverId}>
+                    {driverOption(driver)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="workbench-field">
+              <span>采样时间段</span>
+              <select aria-label="遥测时间段" value={state.chunkIndex} onChange={(event) => loader.selectChunk(Number(event.target.value))}>
+                {labels.map((label, i) => (
+                  <option key={i} value={i}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </section>
+
+          <div className="segmented telemetry-tabs" role="group" aria-label="遥测视图">
+            {TELEMETRY_TABS.map((item) => (
+              <button key={item.id} type="button" aria-pressed={item.id === tab} onClick={() => loader.setTab(item.id)}>
+                {item.label}
+              </button>
+            ))}
+          </div>
+
+          {window && (
+            <section className="explore-panel replay-controls" aria-label="遥测回放">
+              <button type="button" className="replay-play" aria-label={playing ? "暂停遥测回放" : "播放遥测回放"} onClick={() => loader.togglePlay()}>
+                <Play size={20} aria-hidden="true" />
+              </button>
+              <div className="replay-clock">
+                <strong>{formatClock(moment)}</strong>
+                <small>
+                  北京时间 · {formatClock(window.start)} — {formatClock(window.end)}
+                </small>
+              </div>
+              <input
+                className="replay-slider"
+                type="range"
+                aria-label="回放时间"
+                min={0}
+                max={length}
+                step={250}
+                value={cursor}
+                onChange={(event) => loader.seek(Number(event.target.value))}
+              />
+              <select className="replay-speed" aria-label="回放倍速" value={speed} onChange={(event) => loader.setSpeed(Number(event.target.value))}>
+                {REPLAY_SPEEDS.map((value) => (
+                  <option key={value} value={value}>
+                    {value}×
+                  </option>
+                ))}
+              </select>
+            </section>
+          )}
+
+          {tab === "signals" && <SignalsView {...viewProps} />}
+          {tab === "laps" && <LapsView {...viewProps} />}
+          {tab === "strategy" && <StrategyView {...viewProps} />}
+
+          {loading && (
+            <p className="explore-status" role="status">
+              正在读取{loading}…
+            </p>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

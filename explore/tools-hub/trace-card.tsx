@@ -1,0 +1,69 @@
+"use client";
+
+import { memo, useMemo } from "react";
+import { formatClock } from "./tools-reader";
+import { cursorX, legendValue, tracePoints, type CarSample, type TraceField, type TraceSeries } from "./telemetry-model";
+
+export interface TraceCardProps {
+  series: readonly TraceSeries[];
+  field: TraceField;
+  max: number;
+  label: string;
+  unit: string;
+  /** The window, epoch milliseconds. */
+  start: number;
+  end: number;
+  /** The replay moment, epoch milliseconds. */
+  cursor: number;
+}
+
+const GRID_Y = [24, 58, 92];
+
+// The line of one series is built once per window, field and series; a replay tick redraws only the cursor.
+const TraceLine = memo(function TraceLine({ samples, field, max, start, end, colour }: { samples: readonly CarSample[]; field: TraceField; max: number; start: number; end: number; colour: string }) {
+  const points = useMemo(() => tracePoints(samples, field, max, start, end), [samples, field, max, start, end]);
+  if (!points) return null;
+  return <polyline className="trace-line" points={points} fill="none" stroke={colour} strokeWidth={1.6} strokeLinejoin="round" />;
+});
+
+/** Two drivers' values of one field over the window, with the replay cursor. */
+export function TraceCard({ series, field, max, label, unit, start, end, cursor }: TraceCardProps) {
+  const x = cursorX(cursor, start, end);
+  return (
+    <article className="trace-card">
+      <header className="trace-card-head">
+        <h4>
+          {label} <small>{unit}</small>
+        </h4>
+        <ul className="trace-legend">
+          {series.map((item) => (
+            <li key={item.colour} style={{ color: item.colour }}>
+              {item.name} <b>{legendValue(item.samples, field, cursor)}</b>
+            </li>
+          ))}
+        </ul>
+      </header>
+      <svg className="trace-plot" viewBox="0 0 640 116" role="img" aria-label={`${label}双车时间曲线`}>
+        {GRID_Y.map((y) => (
+          <line key={y} className="trace-grid" x1={36} x2={628} y1={y} y2={y} strokeDasharray="3 5" />
+        ))}
+        <text className="trace-axis" x={0} y={28}>
+          {max}
+        </text>
+        <text className="trace-axis" x={17} y={96}>
+          0
+        </text>
+        {series.map((item) => (
+          <TraceLine key={item.colour} samples={item.samples} field={field} max={max} start={start} end={end} colour={item.colour} />
+        ))}
+        {x !== null && <line className="trace-cursor" x1={x} x2={x} y1={17} y2={95} strokeDasharray="4 3" />}
+        <text className="trace-axis" x={36} y={112}>
+          {formatClock(start)}
+        </text>
+        <text className="trace-axis" x={575} y={112}>
+          {formatClock(end)}
+        </text>
+      </svg>
+    </article>
+  );
+}

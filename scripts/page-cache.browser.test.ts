@@ -1,0 +1,56 @@
+import http from "node:http";
+import { gunzipSync } from "node:zlib";
+import { expect, test } from "@playwright/test";
+import { useServer as serveSite } from "./e2e";
+
+const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
+
+async function page(path: string, headers: Record<string, string> = {}, method = "GET") {
+  const res = await fetch(server.url + path, { method, headers });
+  return { res, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+const seededAt = (html: string) => /\\"seededAt\\":\\"([^"\\]+)\\"/.exec(html)?.[1];
+
+test("a plain GET of / is answered from the kept page, in every encoding, and the router still gets its payload", async () => {
+  // the first request loads the data service; the second renders the page that is kept
+  await page("/");
+  const kept = (await page("/", { "accept-encoding": "identity" })).body.toString("utf8");
+  expect(seededAt(kept)).toBeTruthy();
+
+  const again = await page("/", { "accept-encoding": "identity" });
+  expect(again.body.toString("utf8")).toBe(kept);
+  expect(again.res.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+  expect(again.res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+
+  // Node's fetch decodes gzip itself; read the bytes as sent
+  const gzip = await new Promise<Buffer>((resolve, reject) => {
+    http
+      .get(server.url + "/", { headers: { "accept-encoding": "gzip" } }, (res) => {
+        expect(res.headers["content-encoding"]).toBe("gzip");
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve(Buffer.concat(chunks)));
+      })
+      .on("error", reject);
+  });
+  expect(gunzipSync(gzip).toString("utf8")).toBe(kept);
+
+  const head = await page("/", {}, "HEAD");
+  expect(head.res.status).toBe(200);
+  expect(head.body.length).toBe(0);
+
+  const rsc = await page("/", { rsc: "1" });
+  expect(rsc.res.headers.get("content-type")).toContain("text/x-component");
+  expect(rsc.body.toString("utf8")).not.toContain("<html");
+});
+
+test("a share link's page carries its own query", async () => {
+  const query = "?season=3589dd46-e3ab-9929-435d-93b14f52cf6e";
+  await page("/");
+  for (let i = 0; i < 2; i += 1) {
+    const html = (await page("/" + query)).body.toString("utf8");
+    expect(html).toContain(`\\"q\\":\\"${query}\\"`);
+  }
+  expect((await page("/")).body.toString("utf8")).toContain('\\"q\\":\\"\\"');
+});
