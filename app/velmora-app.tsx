@@ -1,5 +1,5 @@
 // The main module of the home page: `AppShell` and the pieces other screens take from it. Code that
-// loads on first use (the sheets, the circuit archive through `lazy/circuit`) is not re-exported here:
+// loads on first use (the sheets, the circuit archive behind `lazy/circuit`) is not re-exported here:
 // a re-export would load it with the page.
 export { default, type AppShellProps, REFUSED_CHANGE, CALENDAR_FAILED } from "./shell/app-shell";
 export { BottomNav, type BottomNavProps } from "./shell/bottom-nav";

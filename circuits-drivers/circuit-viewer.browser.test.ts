@@ -14,8 +14,19 @@ const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
 const BAHRAIN_2025 = "0e45eceb-9e91-5266-bb67-806250daaa02";
 const CONTEXT_WARNING = /Too many active WebGL contexts/;
 
-/** Counts draw calls per canvas (`__draws`) without touching the app. */
+/**
+ * Counts draw calls per canvas (`__draws`) without touching the app, and holds every WebGL context
+ * (`__contexts`), so that only a context the page itself releases stops counting as live.
+ */
 function countDraws() {
+  const held: unknown[] = [];
+  (window as unknown as { __contexts: unknown[] }).__contexts = held;
+  const getContext = HTMLCanvasElement.prototype.getContext as (this: HTMLCanvasElement, ...args: unknown[]) => unknown;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+    const context = getContext.apply(this, args);
+    if (context && String(args[0]).startsWith("webgl")) held.push(context);
+    return context;
+  } as typeof HTMLCanvasElement.prototype.getContext;
   for (const kind of ["WebGLRenderingContext", "WebGL2RenderingContext"] as const) {
     const proto = (window as unknown as Record<string, { prototype: Record<string, unknown> } | undefined>)[kind]?.prototype;
     if (!proto) continue;
@@ -146,6 +157,11 @@ test.describe("the weekend card's scene", () => {
     await expect.poll(() => draws(scene)).toBeGreaterThan(count);
     await expect(scene.locator(".scene-unavailable")).toHaveCount(0);
     expect(warnings).toEqual([]);
+    // every viewer's context was released; the card's and the probe's are live
+    const live = await page.evaluate(() =>
+      (window as unknown as { __contexts: WebGLRenderingContext[] }).__contexts.filter((context) => !context.isContextLost()).length,
+    );
+    expect(live).toBe(2);
   });
 });
 

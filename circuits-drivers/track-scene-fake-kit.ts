@@ -2,7 +2,8 @@
 // and manual animation frames and observers.
 import * as THREE from "three";
 import { vi } from "vitest";
-import type { SceneKit } from "./track-scene-kit";
+import type { SceneBundle } from "./track-scene-kit";
+import { TrackSceneRuntime } from "./track-scene-runtime";
 
 export class FakeRenderer {
   static instances: FakeRenderer[] = [];
@@ -102,7 +103,12 @@ export function modelGeometry(): THREE.BufferGeometry {
   return geometry;
 }
 
-export const fakeKit = { THREE: { ...THREE, WebGLRenderer: FakeRenderer }, STLLoader: FakeLoader, OrbitControls: FakeControls } as unknown as SceneKit;
+export const fakeKit = {
+  THREE: { ...THREE, WebGLRenderer: FakeRenderer },
+  STLLoader: FakeLoader,
+  OrbitControls: FakeControls,
+  TrackSceneRuntime,
+} as unknown as SceneBundle;
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void;
 

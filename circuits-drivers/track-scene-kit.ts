@@ -1,20 +1,26 @@
-// The 3D library, its STL loader and its orbit controls, fetched together on first use.
-import type * as Three from "three";
-import type { OrbitControls } from "three/addons/controls/OrbitControls.js";
-import type { STLLoader } from "three/addons/loaders/STLLoader.js";
+// The 3D library, its STL loader, its orbit controls and the scene code, fetched together on first use.
+import type { SceneKit, TrackSceneRuntime } from "./track-scene-runtime";
 
-export interface SceneKit {
-  THREE: typeof Three;
-  STLLoader: typeof STLLoader;
-  OrbitControls: typeof OrbitControls;
+export type { SceneKit };
+
+export interface SceneBundle extends SceneKit {
+  TrackSceneRuntime: typeof TrackSceneRuntime;
 }
 
-let pending: Promise<SceneKit> | null = null;
+let pending: Promise<SceneBundle> | null = null;
 
-export function loadSceneKit(): Promise<SceneKit> {
-  pending ??= Promise.all([import("three"), import("three/addons/loaders/STLLoader.js"), import("three/addons/controls/OrbitControls.js")]).then(
-    ([THREE, loader, controls]) => ({ THREE, STLLoader: loader.STLLoader, OrbitControls: controls.OrbitControls }),
-  );
+export function loadSceneKit(): Promise<SceneBundle> {
+  pending ??= Promise.all([
+    import("three"),
+    import("three/addons/loaders/STLLoader.js"),
+    import("three/addons/controls/OrbitControls.js"),
+    import("./track-scene-runtime"),
+  ]).then(([THREE, loader, controls, scene]) => ({
+    THREE,
+    STLLoader: loader.STLLoader,
+    OrbitControls: controls.OrbitControls,
+    TrackSceneRuntime: scene.TrackSceneRuntime,
+  }));
   // a failed fetch is not kept, so a later scene tries again
   pending.catch(() => {
     pending = null;

@@ -13,8 +13,7 @@ import {
   resetFakes,
   settle,
 } from "./track-scene-fake-kit";
-import type { SceneKit } from "./track-scene-kit";
-import { cameraDistance, fitLimits, START_DIRECTION, TrackSceneRuntime, type SceneOptions } from "./track-scene-runtime";
+import { cameraDistance, fitLimits, START_DIRECTION, TrackSceneRuntime, type SceneKit, type SceneOptions } from "./track-scene-runtime";
 
 const FILE = "/circuits/models/c2fa59a7-c57a-4757-7c7e-08d9161fe87b.stl";
 

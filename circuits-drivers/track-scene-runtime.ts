@@ -1,28 +1,21 @@
-// One 3D circuit scene: set-up, fit, tint, observers, the frame loop and tear-down. No React here.
+// One 3D circuit scene: set-up, fit, tint, observers, the frame loop and tear-down. No React here;
+// loaded on first use together with the 3D library.
 import type * as Three from "three";
 import type { OrbitControls } from "three/addons/controls/OrbitControls.js";
-import type { SceneKit } from "./track-scene-kit";
-
-export const FIELD_OF_VIEW = 35;
-export const START_POSITION = [15, 115, 130] as const;
-const START_LENGTH = Math.hypot(...START_POSITION);
-/** Unit vector of the first camera position. */
-export const START_DIRECTION = START_POSITION.map((x) => x / START_LENGTH) as [number, number, number];
+import type { STLLoader } from "three/addons/loaders/STLLoader.js";
+import { cameraDistance, fitLimits, FIELD_OF_VIEW, START_DIRECTION, START_POSITION } from "./track-scene-fit";
 
 const BASE_COLOUR = 0x55e8ca;
 const TINT_COLOUR = 0xb6ffe8;
 const TINT_WEIGHT = 0.45;
 
-/** Camera distance at which a sphere (radius at least 1) fits the view with a 12 % margin. */
-export function cameraDistance(radius: number, aspect: number, fov = FIELD_OF_VIEW): number {
-  const h = (fov * Math.PI) / 360;
-  const w = Math.atan(Math.tan(h) * Math.max(0.05, aspect));
-  return (Math.max(1, radius) * 1.12) / Math.sin(Math.min(h, w));
-}
+export { cameraDistance, fitLimits, START_DIRECTION };
 
-/** Zoom limits and far plane after a fit at distance d. */
-export function fitLimits(d: number): { minDistance: number; maxDistance: number; far: number } {
-  return { minDistance: Math.min(60, 0.35 * d), maxDistance: Math.max(330, 2.5 * d), far: Math.max(1000, 5 * d) };
+/** The 3D library, its STL loader and its orbit controls. */
+export interface SceneKit {
+  THREE: typeof Three;
+  STLLoader: typeof STLLoader;
+  OrbitControls: typeof OrbitControls;
 }
 
 export interface SceneOptions {

@@ -3,10 +3,10 @@
 import { useEffect, useRef, useState } from "react";
 import { Icons } from "@app/icons";
 import { loadSceneKit } from "./track-scene-kit";
-import { TrackSceneRuntime } from "./track-scene-runtime";
+import type { TrackSceneRuntime } from "./track-scene-runtime";
 import "./track-scene.css";
 
-export { cameraDistance } from "./track-scene-runtime";
+export { cameraDistance } from "./track-scene-fit";
 
 export interface TrackSceneProps {
   /** Site path of an STL model. */
@@ -29,11 +29,25 @@ export function TrackScene({ file, large = false, interactive = false }: TrackSc
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
-    const runtime = new TrackSceneRuntime(area, { file, large, interactive }, { loadKit: loadSceneKit, onFailed: () => setFailedSetup(setup) });
-    runtimeRef.current = runtime;
-    void runtime.start();
+    let torn = false;
+    let runtime: TrackSceneRuntime | null = null;
+    const fail = () => setFailedSetup(setup);
+    // the scene code arrives with the 3D library
+    const bundle = loadSceneKit();
+    bundle.then(
+      (kit) => {
+        if (torn) return;
+        runtime = new kit.TrackSceneRuntime(area, { file, large, interactive }, { loadKit: () => bundle, onFailed: fail });
+        runtimeRef.current = runtime;
+        void runtime.start();
+      },
+      () => {
+        if (!torn) fail();
+      },
+    );
     return () => {
-      runtime.destroy();
+      torn = true;
+      runtime?.destroy();
       if (runtimeRef.current === runtime) runtimeRef.current = null;
     };
   }, [file, large, interactive, setup]);

@@ -27,6 +27,8 @@ for (const theme of ["dark", "light"]) {
       await openHash(page, server.url, hash);
       await prepare(page);
       await page.evaluate((name) => (document.documentElement.dataset.theme = name), theme);
+      // colours are read once the sheet and page transitions have ended
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
       const result = await new AxeBuilder({ page }).include(scope).analyze();
       const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${hash} ${scope}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
       expect(serious).toEqual([]);

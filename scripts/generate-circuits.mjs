@@ -334,22 +334,8 @@ async function main() {
   write("shell/public/circuits/models/LICENSE.md", licence);
 
   const header = "// Written by scripts/generate-circuits.mjs; run `npm run generate:circuits` to change it.\n";
-  const modelRows = models.map((m) => [
-    m.circuitId,
-    {
-      file: `/circuits/models/${m.circuitId}.stl`,
-      sourceId: m.sourceId,
-      plane: "XY",
-      upAxis: "Z",
-      bounds: m.bounds,
-      width: WIDTH,
-      thickness: THICKNESS,
-      units: "display units; longest centerline XY extent = 100",
-      kind: "centerline-reconstruction",
-      source: DATASET_SOURCE,
-      license: "MIT",
-    },
-  ]);
+  // Rows hold only what differs per circuit; the shared values are written once.
+  const modelRows = models.map((m) => [m.circuitId, m.sourceId, m.bounds.min[0], m.bounds.min[1], m.bounds.max[0], m.bounds.max[1]]);
   write(
     "circuits-drivers/circuit-models.ts",
     `${header}
@@ -372,12 +358,30 @@ export interface CircuitModel {
   license: "MIT";
 }
 
-const ROWS: readonly (readonly [circuitId: string, model: CircuitModel])[] = ${JSON.stringify(modelRows, null, 2)};
+const SOURCE = ${JSON.stringify(DATASET_SOURCE)};
+
+type Row = [circuitId: string, sourceId: string, minX: number, minY: number, maxX: number, maxY: number];
+
+const ROWS: readonly Row[] = [
+${modelRows.map((row) => `  ${JSON.stringify(row)},`).join("\n")}
+];
 
 /** Model rows keyed by circuit id, in round order of the 2026 calendar. The object has no prototype. */
 export const circuitModels: Readonly<Record<string, CircuitModel>> = Object.freeze(
-  ROWS.reduce<Record<string, CircuitModel>>((table, [id, model]) => {
-    table[id] = Object.freeze(model);
+  ROWS.reduce<Record<string, CircuitModel>>((table, [id, sourceId, minX, minY, maxX, maxY]) => {
+    table[id] = Object.freeze({
+      file: \`/circuits/models/\${id}.stl\`,
+      sourceId,
+      plane: "XY",
+      upAxis: "Z",
+      bounds: { min: [minX, minY, 0], max: [maxX, maxY, ${THICKNESS}] },
+      width: ${WIDTH},
+      thickness: ${THICKNESS},
+      units: "display units; longest centerline XY extent = 100",
+      kind: "centerline-reconstruction",
+      source: SOURCE,
+      license: "MIT",
+    } as const);
     return table;
   }, Object.create(null) as Record<string, CircuitModel>),
 );
@@ -385,22 +389,7 @@ export const circuitModels: Readonly<Record<string, CircuitModel>> = Object.free
   );
 
   const imageCopyright = `${copyright.replace(/^Copyright \(c\) /, "")}（${DATASET_NAME} 数据集）`;
-  const imageRows = images.map((image) => ({
-    id: image.id,
-    nameKey: image.nameKey,
-    name: image.name,
-    file: `/circuits/${image.id}.webp`,
-    sourcePage: DATASET_PAGE,
-    imageUrl: DATASET_SOURCE,
-    status: 200,
-    contentType: "image/webp",
-    bytes: image.bytes,
-    sha256: image.sha256,
-    copyright: imageCopyright,
-    rights: "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
-    changes: `本站依据数据集的中心线坐标绘制的 ${IMAGE_W} × ${IMAGE_H} 平面示意图（深色底、强调色线条、起点标记），不是原始图片。`,
-    dimensions: [IMAGE_W, IMAGE_H],
-  }));
+  const imageRows = images.map((image) => [image.id, image.nameKey, image.name, image.bytes, image.sha256]);
   write(
     "circuits-drivers/circuit-image-credits.ts",
     `${header}
@@ -433,11 +422,34 @@ export interface CircuitImageCredits {
   circuits: readonly CircuitImageCredit[];
 }
 
+const COPYRIGHT = ${JSON.stringify(imageCopyright)};
+
+type Row = [id: string, nameKey: string, name: string, bytes: number, sha256: string];
+
+const ROWS: readonly Row[] = [
+${imageRows.map((row) => `  ${JSON.stringify(row)},`).join("\n")}
+];
+
 export const circuitImageCredits: CircuitImageCredits = {
   title: "赛道图来源与版权",
   retrieved: ${JSON.stringify(IMAGES_RETRIEVED)},
-  copyright: ${JSON.stringify(imageCopyright)},
-  circuits: ${JSON.stringify(imageRows, null, 2).replace(/\n/g, "\n  ")},
+  copyright: COPYRIGHT,
+  circuits: ROWS.map(([id, nameKey, name, bytes, sha256]) => ({
+    id,
+    nameKey,
+    name,
+    file: \`/circuits/\${id}.webp\`,
+    sourcePage: ${JSON.stringify(DATASET_PAGE)},
+    imageUrl: ${JSON.stringify(DATASET_SOURCE)},
+    status: 200,
+    contentType: "image/webp",
+    bytes,
+    sha256,
+    copyright: COPYRIGHT,
+    rights: "依据 MIT 许可使用的赛道中心线数据绘制；许可全文见 /circuits/models/LICENSE.md。",
+    changes: "本站依据数据集的中心线坐标绘制的 ${IMAGE_W} × ${IMAGE_H} 平面示意图（深色底、强调色线条、起点标记），不是原始图片。",
+    dimensions: [${IMAGE_W}, ${IMAGE_H}],
+  })),
 };
 
 /** The layout image credit of a circuit id, if any. */

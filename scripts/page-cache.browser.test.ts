@@ -12,29 +12,30 @@ async function page(path: string, headers: Record<string, string> = {}, method =
 
 const seededAt = (html: string) => /\\"seededAt\\":\\"([^"\\]+)\\"/.exec(html)?.[1];
 
-test("a plain GET of / is answered from the kept page, in every encoding, and the router still gets its payload", async () => {
-  // the first request loads the data service; the second renders the page that is kept
-  await page("/");
-  const kept = (await page("/", { "accept-encoding": "identity" })).body.toString("utf8");
-  expect(seededAt(kept)).toBeTruthy();
-
-  const again = await page("/", { "accept-encoding": "identity" });
-  expect(again.body.toString("utf8")).toBe(kept);
-  expect(again.res.headers.get("x-frame-options")).toBe("SAMEORIGIN");
-  expect(again.res.headers.get("content-type")).toBe("text/html; charset=utf-8");
-
-  // Node's fetch decodes gzip itself; read the bytes as sent
-  const gzip = await new Promise<Buffer>((resolve, reject) => {
+// Node's fetch decodes gzip itself; this reads the bytes as sent.
+function gzipPage(): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
     http
       .get(server.url + "/", { headers: { "accept-encoding": "gzip" } }, (res) => {
-        expect(res.headers["content-encoding"]).toBe("gzip");
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => resolve(Buffer.concat(chunks)));
+        res.on("end", () => (res.headers["content-encoding"] === "gzip" ? resolve(Buffer.concat(chunks)) : reject(new Error("not gzip"))));
       })
       .on("error", reject);
   });
-  expect(gunzipSync(gzip).toString("utf8")).toBe(kept);
+}
+
+test("a plain GET of / is answered from the kept page, in every encoding, and the router still gets its payload", async () => {
+  // the first request loads the data service; the second, compressed by Next, is the page that is kept
+  await page("/");
+  const kept = gunzipSync(await gzipPage()).toString("utf8");
+  expect(seededAt(kept)).toBeTruthy();
+
+  const plain = await page("/", { "accept-encoding": "identity" });
+  expect(plain.body.toString("utf8")).toBe(kept);
+  expect(plain.res.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+  expect(plain.res.headers.get("content-type")).toBe("text/html; charset=utf-8");
+  expect(gunzipSync(await gzipPage()).toString("utf8")).toBe(kept);
 
   const head = await page("/", {}, "HEAD");
   expect(head.res.status).toBe(200);

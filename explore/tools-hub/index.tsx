@@ -6,6 +6,8 @@ import "../explore.css";
 import "./tools-hub.css";
 import { EncyclopediaPage } from "./encyclopedia-page";
 import { RulesPage } from "./rules-page";
+import { TelemetryWorkbench } from "./telemetry-workbench";
+import { TechnicalWorkbench } from "./technical-workbench";
 
 export { readTools, formatClock, formatLapTime, sampleAt, normaliseSamples } from "./tools-reader";
 export type { ToolsEnvelope, TelemetrySample, DriverChunk, ToolsQuery } from "./tools-reader";
@@ -19,20 +21,15 @@ export interface ToolsHubProps {
   page: ToolsPageId;
 }
 
-// The workbenches are drawn here once they are built; until then an empty block holds their place.
-function WorkbenchPlaceholder({ name }: { name: string }) {
-  return <section className="screen-placeholder" data-screen={name} aria-hidden="true" />;
-}
-
 /** The four tool pages of the discover tab; the shell mounts a new hub for each page. */
-export function ToolsHub({ page }: ToolsHubProps) {
+export function ToolsHub({ seasons, page }: ToolsHubProps) {
   let body;
   switch (page) {
     case "telemetry":
-      body = <WorkbenchPlaceholder name="TelemetryWorkbench" />;
+      body = <TelemetryWorkbench seasons={seasons} />;
       break;
     case "technical":
-      body = <WorkbenchPlaceholder name="TechnicalWorkbench" />;
+      body = <TechnicalWorkbench />;
       break;
     case "encyclopedia":
       body = <EncyclopediaPage />;

@@ -53,7 +53,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
   const Play = playing ? Icons.pause : Icons.play;
 
   return (
-    <div className="telemetry-workbench">
+    <div className="telemetry-workbench" data-screen="TelemetryWorkbench">
       <p className="explore-intro">按真实采样时间对比两位车手，查看油门、制动、圈速与轮胎策略。</p>
 
       <section className="explore-panel workbench-selectors" aria-label="遥测场次">

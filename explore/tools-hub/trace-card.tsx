@@ -32,9 +32,9 @@ export function TraceCard({ series, field, max, label, unit, start, end, cursor 
   return (
     <article className="trace-card">
       <header className="trace-card-head">
-        <h4>
+        <h3>
           {label} <small>{unit}</small>
-        </h4>
+        </h3>
         <ul className="trace-legend">
           {series.map((item) => (
             <li key={item.colour} style={{ color: item.colour }}>

@@ -75,8 +75,8 @@ function usageOf(year: number, rounds: number, driverId: string, components: rea
   const random = randomFor("power", year, driverId);
   for (const component of components) {
     // Units taken as the season goes on: the first at round 1, more every few rounds.
-    const pace = random.between(5, 9);
-    let used = Math.min(component.quota, 1 + Math.floor((rounds - 1) / pace));
+    const share = random.between(0.12, 0.32);
+    let used = Math.min(component.quota, 1 + Math.floor((rounds - 1) * share));
     if (overDriver && component.code === "ICE" && rounds >= 4) used = component.quota + 1;
     if (!(component.code === "EX" && random.chance(0.1))) usage[component.code] = used;
   }

@@ -1,0 +1,387 @@
+import { deflateSync } from "node:zlib";
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import sharp from "sharp";
+import { portraitBounds } from "../circuits-drivers/portrait-bounds";
+import { readMailbox } from "../service/auth/mailbox";
+import { webpSize } from "../service/auth/avatar";
+import { useServer as serveSite } from "../scripts/e2e";
+
+const server = serveSite({ SERVICE_NOW: "2026-05-01T00:00:00Z", AUTH_LOGIN_LIMIT_CLIENT: "200", AUTH_MAIL_LIMIT_CLIENT: "200" });
+
+let serial = 0;
+const freshEmail = (tag: string) => `${tag}-${Date.now().toString(36)}-${++serial}@example.com`;
+
+async function mailedLink(email: string): Promise<string> {
+  let found: { tokenHash: string; type: string } | undefined;
+  await expect
+    .poll(() => {
+      found = readMailbox(server.dataDir)
+        .filter((m) => m.to === email)
+        .flatMap((m) => m.links)
+        .filter((l) => l.type === "signup")
+        .at(-1);
+      return Boolean(found);
+    })
+    .toBe(true);
+  return `/auth/confirm?token_hash=${found!.tokenHash}&type=${found!.type}`;
+}
+
+/** Registers, confirms and signs in a new account; leaves the page on the profile tab. */
+async function signedIn(page: Page, tag: string): Promise<{ email: string; id: string }> {
+  const email = freshEmail(tag);
+  await page.goto(`${server.url}/register?next=${encodeURIComponent("/#profile")}`);
+  await page.getByLabel("昵称").fill("林小跑");
+  await page.getByLabel("邮箱").fill(email);
+  await page.getByLabel("密码", { exact: true }).fill("pit-lane-42");
+  await page.getByLabel("确认密码").fill("pit-lane-42");
+  await page.getByRole("button", { name: "创建账号" }).click();
+  await expect(page.getByRole("heading", { name: "查看你的邮箱" })).toBeVisible();
+  await page.goto(server.url + (await mailedLink(email)));
+  await page.getByRole("button", { name: "确认邮箱" }).click();
+  await page.waitForURL(/\/login\?verified=1/);
+  await page.getByLabel("邮箱").fill(email);
+  await page.getByLabel("密码", { exact: true }).fill("pit-lane-42");
+  await page.getByRole("button", { name: "登录" }).click();
+  await page.waitForURL((url) => url.pathname === "/" && url.hash === "#profile");
+  await expect(syncNote(page)).toHaveText("全部个人设置已同步");
+  const session = await (await page.request.get(server.url + "/api/auth/session")).json();
+  return { email, id: session.user.id };
+}
+
+const syncNote = (page: Page) => page.locator(".sync-note");
+const fanPass = (page: Page) => page.getByRole("region", { name: "我的超级执照式车迷通行证" });
+
+async function seriousViolations(page: Page, include: string) {
+  const result = await new AxeBuilder({ page }).include(include).analyze();
+  return result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`);
+}
+
+test.describe("guest", () => {
+  test("the guest pass, its links and the sync note", async ({ page }) => {
+    await page.goto(server.url + "/#profile");
+    const pass = page.getByRole("region", { name: "游客账号入口" });
+    await expect(pass.getByRole("link", { name: "登录账号" })).toHaveAttribute("href", "/login?next=%2F%23profile");
+    await expect(pass.getByRole("link", { name: "创建账号" })).toHaveAttribute("href", "/register?next=%2F%23profile");
+    await expect(syncNote(page)).toHaveText("登录后同步关注、外观与时区");
+    await expect(page.locator('.profile-panel a[href="/login"]')).toBeVisible();
+    expect(await seriousViolations(page, ".profile-page")).toEqual([]);
+  });
+
+  test("while the session answer is held back, neither account button shows", async ({ page }) => {
+    await page.route("**/api/auth/session", () => {});
+    await page.goto(server.url + "/#profile");
+    await expect(page.getByRole("region", { name: "游客账号入口" })).toBeVisible();
+    await expect(syncNote(page)).toHaveText("登录后同步关注、外观与时区");
+    await expect(page.locator('.profile-panel a[href="/login"]')).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "退出登录" })).toHaveCount(0);
+  });
+});
+
+test.describe("without the account service", () => {
+  const off = serveSite({ ACCOUNTS_ENABLED: "0" });
+  test("there is no sign-in link in the account panel", async ({ page }) => {
+    await page.goto(off.url + "/#profile");
+    await expect(page.getByRole("region", { name: "游客账号入口" }).getByRole("link", { name: "登录账号" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "账号与安全" })).toBeVisible();
+    await expect(page.locator('.profile-panel a[href="/login"]')).toHaveCount(0);
+  });
+});
+
+test("fan pass, appearance that syncs and survives a reload, and a retry after a failed save", async ({ page }) => {
+  const { email, id } = await signedIn(page, "pass");
+  const pass = fanPass(page);
+  await expect(pass.getByText("林小跑")).toBeVisible();
+  await expect(pass.getByText(email)).toBeVisible();
+  await expect(pass.getByText(id.replaceAll("-", "").slice(0, 10).toUpperCase())).toBeVisible();
+  await expect(pass.getByText("ACTIVE")).toBeVisible();
+  await expect(pass.getByRole("button", { name: "设置头像" })).toHaveText("林");
+
+  await page.getByRole("button", { name: "云雾白" }).click();
+  await page.getByRole("button", { name: "跃动红" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+  await expect(page.locator("html")).toHaveAttribute("data-accent", "red");
+  await expect(syncNote(page)).toHaveText("正在保存到账号…");
+  await expect(syncNote(page)).toHaveAttribute("data-status", "saving");
+  await expect(syncNote(page)).toHaveText("全部个人设置已同步");
+  await page.reload();
+  await expect(syncNote(page)).toHaveText("全部个人设置已同步");
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+  await expect(page.locator("html")).toHaveAttribute("data-accent", "red");
+  await expect(page.getByRole("button", { name: "云雾白" })).toHaveAttribute("aria-pressed", "true");
+  expect(await seriousViolations(page, ".profile-page")).toEqual([]);
+
+  await page.route("**/api/auth/preferences", (route) =>
+    route.request().method() === "PATCH" ? route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "云端设置暂时无法保存" }) }) : route.continue(),
+  );
+  await page.getByRole("button", { name: "深海蓝" }).click();
+  await expect(syncNote(page)).toHaveText("云端设置暂时无法保存");
+  await expect(syncNote(page)).toHaveAttribute("data-status", "error");
+  await page.unroute("**/api/auth/preferences");
+  await page.getByRole("button", { name: "重试同步" }).click();
+  await expect(syncNote(page)).toHaveText("全部个人设置已同步");
+  await expect(page.getByRole("button", { name: "重试同步" })).toHaveCount(0);
+  const stored = await (await page.request.get(server.url + "/api/auth/preferences")).json();
+  expect(stored.record.preferences).toMatchObject({ theme: "navy", accent: "red" });
+});
+
+test.describe("podium", () => {
+  const seatButtons = (page: Page) => page.locator(".podium-seat-button");
+
+  test("empty seats, three picks standing 2-1-3 by their bounds, a fourth disabled, and a seat opening the driver page", async ({ page }) => {
+    await signedIn(page, "podium");
+    await expect(seatButtons(page)).toHaveText([/留给你的车手/, /留给你的车手/, /留给你的车手/]);
+    await expect(page.getByRole("button", { name: "分享我的领奖台" })).toBeDisabled();
+    await expect(page.getByText("0 / 3 位车手")).toBeVisible();
+
+    await page.getByRole("button", { name: "选择第1位车手" }).click();
+    const sheet = page.getByRole("dialog", { name: "我的主场阵容" });
+    const picks = sheet.locator(".podium-pick");
+    await expect(picks).toHaveCount(22);
+    const names = (await picks.locator("strong").allTextContents()).slice(0, 4);
+    for (const [i, name] of names.slice(0, 3).entries()) {
+      await picks.nth(i).click();
+      await expect(picks.nth(i)).toHaveAttribute("aria-pressed", "true");
+      await expect(sheet.getByRole("tab", { name: `车手 · ${i + 1}/3` })).toBeVisible();
+    }
+    await expect(picks.nth(3)).toBeDisabled();
+    expect(await seriousViolations(page, "dialog.podium-sheet")).toEqual([]);
+    await sheet.getByRole("tab", { name: /车队/ }).click();
+    await sheet.locator(".podium-pick").first().click();
+    await sheet.getByRole("button", { name: "完成" }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // seat 2, seat 1, seat 3 from left to right
+    await expect(seatButtons(page)).toHaveAttribute("aria-label", [`查看${names[1]}档案`, `查看${names[0]}档案`, `查看${names[2]}档案`]);
+    const lefts = await Promise.all([0, 1, 2].map(async (i) => (await seatButtons(page).nth(i).boundingBox())!.x));
+    expect(lefts[0]).toBeLessThan(lefts[1]);
+    expect(lefts[1]).toBeLessThan(lefts[2]);
+    for (const i of [0, 1, 2]) {
+      const frame = (await seatButtons(page).nth(i).locator(".driver-photo-seat").boundingBox())!;
+      const image = seatButtons(page).nth(i).locator("img.standing-cutout");
+      await expect(image).toHaveJSProperty("complete", true);
+      const src = (await image.getAttribute("src"))!;
+      const bounds = portraitBounds.get(src)!;
+      const natural = await image.evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+      const box = (await image.boundingBox())!;
+      const height = (frame.height * bounds.height) / 100;
+      const width = height * (natural.width / natural.height);
+      expect(box.height).toBeCloseTo(height, 0);
+      expect(box.width).toBeCloseTo(width, 0);
+      expect(box.x).toBeCloseTo(frame.x + frame.width / 2 + (width * bounds.center) / 100, 0);
+      expect(box.y + box.height).toBeCloseTo(frame.y + frame.height - (frame.height * bounds.bottom) / 100, 0);
+    }
+    await expect(page.getByRole("button", { name: "分享我的领奖台" })).toBeEnabled();
+    await expect(page.getByText("3 / 3 位车手")).toBeVisible();
+    await expect(page.locator(".podium-teams")).not.toHaveText("关注车队");
+
+    await seatButtons(page).nth(1).click();
+    await expect(page).toHaveURL(/#driver|#\/driver|driver/);
+  });
+
+  test("a driver of another season stays as 历史车手 and can be removed", async ({ page }) => {
+    await signedIn(page, "historic");
+    const other = "ad0ac3fe-9b88-55e7-8fd1-c9cbc23f4a16";
+    const saved = await page.evaluate(async (ids) => {
+      const answer = await fetch("/api/auth/preferences", { method: "PATCH", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ patch: { driverIds: ids }, initialize: false }) });
+      return answer.status;
+    }, [other]);
+    expect(saved).toBe(200);
+    await page.reload();
+    const seat = page.getByRole("button", { name: "查看历史车手档案" });
+    await expect(seat).toContainText("已保留关注");
+    await seat.click();
+    const sheet = page.getByRole("dialog", { name: "我的主场阵容" });
+    await sheet.getByRole("button", { name: "移除其他赛季车手" }).click();
+    await expect(sheet.getByRole("tab", { name: "车手 · 0/3" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "移除其他赛季车手" })).toHaveCount(0);
+  });
+});
+
+// ---------------------------------------------------------------- avatar
+
+async function picture(width = 640, height = 420): Promise<Buffer> {
+  const stripes = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < stripes.length; i += 3) {
+    const x = (i / 3) % width;
+    stripes[i] = x % 80 < 40 ? 220 : 30;
+    stripes[i + 1] = 90;
+    stripes[i + 2] = Math.floor((x / width) * 255);
+  }
+  return sharp(stripes, { raw: { width, height, channels: 3 } }).png().toBuffer();
+}
+
+/** A 1-bit grey PNG of 20000 x 20000 pixels, about 48 KB. */
+function hugePng(): Buffer {
+  const side = 20000;
+  const crc = (bytes: Buffer) => {
+    let c = ~0;
+    for (const b of bytes) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "latin1");
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 1;
+  const rows = Buffer.alloc(side * (1 + side / 8));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(rows, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
+}
+
+const editor = (page: Page) => page.getByRole("dialog", { name: "设置头像" });
+const fileInput = (page: Page) => editor(page).getByLabel("选择头像图片");
+
+async function openEditor(page: Page) {
+  await fanPass(page).getByRole("button", { name: "设置头像" }).click();
+  await expect(editor(page)).toBeVisible();
+}
+
+async function currentAvatarUrl(page: Page): Promise<string | undefined> {
+  return (await (await page.request.get(server.url + "/api/auth/session")).json()).user.avatarUrl;
+}
+
+/** Counts the uploads and records the encoder's fetches. */
+function watch(page: Page) {
+  const seen = { uploads: 0, encoder: [] as string[] };
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/auth/avatar") && request.method() === "POST") seen.uploads += 1;
+    if (/\/wasm\/webp_enc(_simd)?\.wasm$/.test(request.url())) seen.encoder.push(request.url());
+  });
+  return seen;
+}
+
+function expectAvatarWebp(bytes: Buffer) {
+  expect(bytes.subarray(0, 4).toString("latin1")).toBe("RIFF");
+  expect(bytes.subarray(8, 12).toString("latin1")).toBe("WEBP");
+  expect(bytes.length).toBeLessThanOrEqual(128 * 1024);
+  expect(webpSize(new Uint8Array(bytes))).toEqual({ width: 256, height: 256 });
+}
+
+test("a picked PNG is previewed, saved, served as WebP, saved again and reset", async ({ page }) => {
+  await signedIn(page, "avatar");
+  const seen = watch(page);
+  await openEditor(page);
+  await expect(editor(page).getByText("支持相册选图，上传前可裁剪预览")).toBeVisible();
+  await fileInput(page).setInputFiles({ name: "track.png", mimeType: "image/png", buffer: await picture() });
+  await expect(editor(page).getByRole("img", { name: "头像裁剪预览" })).toBeVisible();
+  await expect(editor(page).getByText("拖动图片调整位置，也可使用下方位置滑块")).toBeVisible();
+  await editor(page).getByRole("slider", { name: "头像缩放" }).fill("1.5");
+  expect(await seriousViolations(page, "dialog.avatar-sheet")).toEqual([]);
+  await editor(page).getByRole("button", { name: "保存头像" }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(fanPass(page).getByRole("img", { name: "我的头像" })).toBeVisible();
+  expect(seen.encoder).toEqual([]);
+
+  const first = await currentAvatarUrl(page);
+  expect(first).toMatch(/^\/api\/auth\/avatar\?v=\d+$/);
+  const served = await page.request.get(server.url + first);
+  expect(served.headers()["content-type"]).toBe("image/webp");
+  expect(served.headers()["x-content-type-options"]).toBe("nosniff");
+  expectAvatarWebp(await served.body());
+
+  await openEditor(page);
+  await expect(editor(page).getByRole("img", { name: "当前头像" })).toBeVisible();
+  await fileInput(page).setInputFiles({ name: "track.png", mimeType: "image/png", buffer: await picture(400, 700) });
+  await editor(page).getByRole("button", { name: "保存头像" }).click();
+  await expect(editor(page)).toHaveCount(0);
+  const second = await currentAvatarUrl(page);
+  expect(second).toMatch(/^\/api\/auth\/avatar\?v=\d+$/);
+  expect(second).not.toBe(first);
+  await expect(fanPass(page).getByRole("img", { name: "我的头像" })).toHaveAttribute("src", second!);
+
+  await openEditor(page);
+  await editor(page).getByRole("button", { name: "恢复默认头像" }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(fanPass(page).getByRole("button", { name: "设置头像" })).toHaveText("林");
+  expect(await currentAvatarUrl(page)).toBeUndefined();
+});
+
+test.describe("the portable encoder", () => {
+  for (const mode of ["png", "silent"] as const) {
+    test(`takes over when the web view's WebP export ${mode === "png" ? "gives PNG" : "never answers"}`, async ({ page }) => {
+      await page.addInitScript((kind) => {
+        const own = HTMLCanvasElement.prototype.toBlob;
+        HTMLCanvasElement.prototype.toBlob = function (done, type, quality) {
+          if (type !== "image/webp") return own.call(this, done, type, quality);
+          if (kind === "png") return own.call(this, done, "image/png");
+        };
+      }, mode);
+      if (mode === "silent") await page.clock.install();
+      await signedIn(page, `portable-${mode}`);
+      const seen = watch(page);
+      const encoderCode: string[] = [];
+      page.on("response", async (response) => {
+        if (!response.url().endsWith(".js")) return;
+        if ((await response.text().catch(() => "")).includes("webp_enc_simd.wasm")) encoderCode.push(response.url());
+      });
+      await openEditor(page);
+      await fileInput(page).setInputFiles({ name: "track.png", mimeType: "image/png", buffer: await picture() });
+      await expect(editor(page).getByRole("img", { name: "头像裁剪预览" })).toBeVisible();
+      expect(seen.encoder).toEqual([]);
+      expect(encoderCode).toEqual([]);
+      await editor(page).getByRole("button", { name: "保存头像" }).click();
+      if (mode === "silent") {
+        await page.waitForTimeout(200);
+        expect(seen.encoder).toEqual([]);
+        await page.clock.fastForward(4100);
+      }
+      await expect(editor(page)).toHaveCount(0, { timeout: 15000 });
+      await expect(fanPass(page).getByRole("img", { name: "我的头像" })).toBeVisible();
+      expect(seen.encoder).toHaveLength(1);
+      expect(encoderCode.length).toBeGreaterThan(0);
+      expect(seen.uploads).toBe(1);
+      expectAvatarWebp(await (await page.request.get(server.url + (await currentAvatarUrl(page)))).body());
+    });
+  }
+});
+
+test("refuses a GIF, a file above 10 MiB and a 20000 x 20000 PNG, without drawing the last", async ({ page }) => {
+  await signedIn(page, "refusals");
+  await openEditor(page);
+  const alert = editor(page).getByRole("alert");
+  await fileInput(page).setInputFiles({ name: "a.gif", mimeType: "image/gif", buffer: Buffer.from("GIF89a") });
+  await expect(alert).toHaveText("请选择 JPG、PNG、WebP 或设备支持的 HEIC 图片。");
+  await fileInput(page).setInputFiles({ name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(10 * 1024 * 1024 + 1) });
+  await expect(alert).toHaveText("原图请控制在 10 MB 以内。");
+
+  const huge = hugePng();
+  expect(huge.length).toBeLessThan(60 * 1024);
+  await page.evaluate(() => {
+    const w = window as unknown as { longestGap: number; drawn: number };
+    w.longestGap = 0;
+    w.drawn = 0;
+    const own = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (...args: Parameters<typeof own>) {
+      w.drawn += 1;
+      return own.apply(this, args);
+    };
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      w.longestGap = Math.max(w.longestGap, now - last);
+      last = now;
+      setTimeout(tick, 20);
+    };
+    tick();
+  });
+  await fileInput(page).setInputFiles({ name: "huge.png", mimeType: "image/png", buffer: huge });
+  await expect(alert).toHaveText("图片分辨率过大，请先缩小图片。");
+  await expect(editor(page).getByRole("img", { name: "头像裁剪预览" })).toHaveCount(0);
+  await expect(editor(page).getByRole("button", { name: "从相册选择" })).toBeEnabled();
+  const { longestGap, drawn } = await page.evaluate(() => {
+    const w = window as unknown as { longestGap: number; drawn: number };
+    return { longestGap: w.longestGap, drawn: w.drawn };
+  });
+  expect(drawn).toBe(0);
+  expect(longestGap).toBeLessThan(1000);
+});
