@@ -138,8 +138,8 @@ test.describe("podium", () => {
     const sheet = page.getByRole("dialog", { name: "我的主场阵容" });
     const picks = sheet.locator(".podium-pick");
     await expect(picks).toHaveCount(22);
-    const names = (await picks.locator("strong").allTextContents()).slice(0, 4);
-    for (const [i, name] of names.slice(0, 3).entries()) {
+    const names = (await picks.locator("strong").allTextContents()).slice(0, 3);
+    for (const i of [0, 1, 2]) {
       await picks.nth(i).click();
       await expect(picks.nth(i)).toHaveAttribute("aria-pressed", "true");
       await expect(sheet.getByRole("tab", { name: `车手 · ${i + 1}/3` })).toBeVisible();
@@ -317,13 +317,14 @@ test.describe("the portable encoder", () => {
         };
       }, mode);
       if (mode === "silent") await page.clock.install();
-      await signedIn(page, `portable-${mode}`);
+      // watched from the first page on: the encoder's code and WebAssembly come only with the save
       const seen = watch(page);
       const encoderCode: string[] = [];
       page.on("response", async (response) => {
         if (!response.url().endsWith(".js")) return;
-        if ((await response.text().catch(() => "")).includes("webp_enc_simd.wasm")) encoderCode.push(response.url());
+        if ((await response.text().catch(() => "")).includes("noInitialRun")) encoderCode.push(response.url());
       });
+      await signedIn(page, `portable-${mode}`);
       await openEditor(page);
       await fileInput(page).setInputFiles({ name: "track.png", mimeType: "image/png", buffer: await picture() });
       await expect(editor(page).getByRole("img", { name: "头像裁剪预览" })).toBeVisible();

@@ -56,7 +56,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
     <div className="telemetry-workbench" data-screen="TelemetryWorkbench">
       <p className="explore-intro">按真实采样时间对比两位车手，查看油门、制动、圈速与轮胎策略。</p>
 
-      <section className="explore-panel workbench-selectors" aria-label="遥测场次">
+      <section className="explore-panel workbench-selectors" aria-label="选择遥测场次">
         <label className="workbench-field">
           <span>赛季</span>
           <select aria-label="遥测赛季" value={state.seasonId} onChange={(event) => loader.selectSeason(event.target.value)}>
