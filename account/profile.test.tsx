@@ -172,6 +172,20 @@ describe("ProfilePage", () => {
     expect(screen.getAllByRole("link", { name: "登录账号" }).map((a) => a.getAttribute("href"))).toEqual(["/login?next=%2F%23profile", "/login"]);
   });
 
+  it("draws the repository link only when the build sets one", () => {
+    page();
+    expect(screen.queryByRole("link", { name: "在 GitHub 查看项目并点 Star" })).toBeNull();
+    cleanup();
+    vi.stubEnv("VELMORA_REPOSITORY_URL", "https://github.com/velmora/sablo");
+    try {
+      page();
+      const link = screen.getByRole("link", { name: "在 GitHub 查看项目并点 Star" });
+      expect([link.getAttribute("href"), link.getAttribute("target"), link.getAttribute("rel"), link.textContent]).toEqual(["https://github.com/velmora/sablo", "_blank", "noopener noreferrer", "GitHub"]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it("links the data sources in new tabs without opener or referrer", () => {
     const { props } = page();
     for (const [name, href] of [

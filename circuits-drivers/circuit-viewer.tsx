@@ -3,8 +3,6 @@
 import { useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
 import { Icons } from "@app/icons";
-// the modal sheet's look
-import "@app/dialog";
 import type { CircuitImageCredit } from "./circuit-image-credits";
 import { TrackScene } from "./track-scene";
 import "./circuit-viewer.css";

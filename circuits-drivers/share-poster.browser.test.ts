@@ -114,14 +114,30 @@ async function posterBytes(page: Page): Promise<Buffer> {
   return Buffer.from(encoded, "base64");
 }
 
+/** Records, at every change of the sheet, whether the preview shows and whether "分享图片" is enabled. */
+async function watchShareButton(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { preview: boolean; enabled: boolean }[] = [];
+    Object.assign(window, { __shareStates: seen });
+    new MutationObserver(() => {
+      const sheet = document.querySelector(".share-poster-sheet");
+      const button = [...(sheet?.querySelectorAll("button") ?? [])].find((b) => b.textContent === "分享图片");
+      if (button) seen.push({ preview: Boolean(sheet?.querySelector("img.share-poster-image[src^='blob:']")), enabled: !button.disabled });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 /** Checks the preview is a 1080 x 1440 PNG whose QR code reads the sheet's link; gives that link. */
 async function checkPoster(page: Page, sheet: Locator, name: string): Promise<string> {
   const share = sheet.getByRole("button", { name: "分享图片" });
-  await expect(share).toBeDisabled();
   const image = sheet.locator(".share-poster-image");
   await expect(image).toBeVisible();
   await expect(image).toHaveAttribute("src", /^blob:/);
   await expect(share).toBeEnabled();
+  // "分享图片" stayed disabled until the preview showed
+  const states = await page.evaluate(() => (window as unknown as { __shareStates: { preview: boolean; enabled: boolean }[] }).__shareStates);
+  expect(states[0]).toEqual({ preview: false, enabled: false });
+  expect(states.filter((state) => state.enabled && !state.preview)).toEqual([]);
   const url = (await sheet.locator(".share-poster-link").getAttribute("href")) ?? "";
   const bytes = await posterBytes(page);
   const meta = await sharp(bytes).metadata();
@@ -137,8 +153,8 @@ async function checkPoster(page: Page, sheet: Locator, name: string): Promise<st
 
 test("the weekend poster is a 1080 x 1440 PNG whose QR code reads the weekend link", async ({ page }) => {
   const next = await dataOf<RaceRef>("next");
+  await watchShareButton(page);
   const sheet = await shareWeekend(page);
-  await expect(sheet.getByText("正在制作海报…")).toBeVisible();
   const url = await checkPoster(page, sheet, "weekend");
   expect(url).toBe(`${server.url}/?season=${CURRENT}&race=${next.id}#schedule`);
   await expect(sheet.locator(".share-poster-link")).toHaveText(`分享链接 · ${new URL(server.url).host}`);
@@ -152,6 +168,7 @@ test("the weekend poster is a 1080 x 1440 PNG whose QR code reads the weekend li
 
 test("the podium poster of three followed drivers reads its link, as long as the 196-character case", async ({ page }) => {
   const ids = await driverIds(3);
+  await watchShareButton(page);
   const sheet = await sharePodium(page, ids);
   const url = await checkPoster(page, sheet, "podium");
   expect(url).toBe(`${server.url}/?podium=${ids.join("%2C")}&season=${CURRENT}#profile`);

@@ -41,7 +41,7 @@ function UpgradesView({ report, team }: { report: TechnicalReport; team: string 
       {rows.map((row, i) => (
         <article key={row.id ?? i} className="upgrade-card">
           <p className="eyebrow">{row.team?.name ?? ""}</p>
-          <h3>{row.component ?? ""}</h3>
+          <h2>{row.component ?? ""}</h2>
           <ul className="upgrade-tags">
             <li>{row.updateType ?? ""}</li>
             <li>{row.primaryReason ?? ""}</li>

@@ -144,7 +144,7 @@ export function StrategyView({ pkg, driverA, driverB, offset }: TelemetryViewPro
   return (
     <div className="telemetry-strategy">
       <section className="explore-panel">
-        <h3>轮胎策略</h3>
+        <h2>轮胎策略</h2>
         {shownDrivers.map((driver, i) => (
           <div key={`${driver.driverId}-${i}`} className="stint-row">
             <strong className="stint-driver">{driver.tla}</strong>
@@ -158,7 +158,7 @@ export function StrategyView({ pkg, driverA, driverB, offset }: TelemetryViewPro
             </ul>
           </div>
         ))}
-        <h3>进站记录</h3>
+        <h2>进站记录</h2>
         <ul className="pit-list">
           {stops.map((stop, i) => (
             <li key={i}>
@@ -172,7 +172,7 @@ export function StrategyView({ pkg, driverA, driverB, offset }: TelemetryViewPro
         <p className="explore-note">进站时长按数据源口径展示，不等同静止换胎用时。</p>
       </section>
       <section className="explore-panel">
-        <h3>回放时刻排名</h3>
+        <h2>回放时刻排名</h2>
         {ranking.length > 0 ? (
           <ol className="ranking-list">
             {ranking.map((row) => (
@@ -184,7 +184,7 @@ export function StrategyView({ pkg, driverA, driverB, offset }: TelemetryViewPro
         ) : (
           <p className="explore-note">该时刻尚无排名记录。</p>
         )}
-        <h3>赛会消息</h3>
+        <h2>赛会消息</h2>
         <ul className="race-control-list">
           {latest.map((row) => (
             <li key={row.index}>

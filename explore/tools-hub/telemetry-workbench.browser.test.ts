@@ -14,7 +14,7 @@ const notice = (page: Page) => page.locator(".workbench-notice");
 
 async function openTelemetry(page: Page) {
   await openHash(page, server.url, "#discover/telemetry");
-  await expect(page.getByLabel("遥测场次")).toHaveValue(/.+/);
+  await expect(page.getByLabel("遥测场次", { exact: true })).toHaveValue(/.+/);
   await expect(loadButton(page)).toBeEnabled();
 }
 
@@ -27,21 +27,21 @@ const isChunk = (request: Request) => request.url().includes("/api/tools?") && r
 
 test("opens on 2025 Australia's race and loads drivers 1 and 2 on window 3 at 4:00 with four two-colour traces", async ({ page }) => {
   await openTelemetry(page);
-  await expect(page.getByLabel("遥测赛季").locator("option:checked")).toHaveText("2025");
-  await expect(page.getByLabel("遥测大奖赛").locator("option:checked")).toHaveText("澳大利亚大奖赛");
-  await expect(page.getByLabel("遥测场次").locator("option:checked")).toHaveText("正赛");
+  await expect(page.getByLabel("遥测赛季", { exact: true }).locator("option:checked")).toHaveText("2025");
+  await expect(page.getByLabel("遥测大奖赛", { exact: true }).locator("option:checked")).toHaveText("澳大利亚大奖赛");
+  await expect(page.getByLabel("遥测场次", { exact: true }).locator("option:checked")).toHaveText("正赛");
   await expect(page.getByRole("heading", { name: "从一个真实的比赛周末开始" })).toBeVisible();
 
-  const session = await page.getByLabel("遥测场次").inputValue();
+  const session = await page.getByLabel("遥测场次", { exact: true }).inputValue();
   const metadata = await (await page.request.get(`${server.url}/api/tools?kind=part&session=${session}&path=metadata.json.gz`)).json();
   await loadSession(page);
   await expect(page.locator(".telemetry-meta")).toContainText("澳大利亚大奖赛 · 正赛");
   await expect(page.locator(".telemetry-meta")).toContainText("采样来源 OpenF1 · 数据包 2025/3/16");
-  await expect(page.getByLabel("对比车手A")).toHaveValue(metadata.data.drivers[0].driverId);
-  await expect(page.getByLabel("对比车手B")).toHaveValue(metadata.data.drivers[1].driverId);
-  await expect(page.getByLabel("遥测时间段")).toHaveValue("3");
-  await expect(page.getByLabel("遥测时间段").locator("option:checked")).toHaveText("12:00:00 — 12:05:00");
-  await expect(page.getByLabel("回放时间")).toHaveValue("240000");
+  await expect(page.getByLabel("对比车手A", { exact: true })).toHaveValue(metadata.data.drivers[0].driverId);
+  await expect(page.getByLabel("对比车手B", { exact: true })).toHaveValue(metadata.data.drivers[1].driverId);
+  await expect(page.getByLabel("遥测时间段", { exact: true })).toHaveValue("3");
+  await expect(page.getByLabel("遥测时间段", { exact: true }).locator("option:checked")).toHaveText("12:00:00 — 12:05:00");
+  await expect(page.getByLabel("回放时间", { exact: true })).toHaveValue("240000");
   await expect(page.locator(".replay-clock strong")).toHaveText("12:04:00");
   await expect(page.locator(".replay-clock small")).toHaveText("北京时间 · 12:00:00 — 12:05:00");
   const cards = page.locator(".trace-card");
@@ -59,8 +59,8 @@ test("replays on the page's clock: 8× moves 2000 ms a tick, the slider pauses, 
   await openTelemetry(page);
   await loadSession(page);
   await page.clock.pauseAt(Date.now() + 60_000);
-  const slider = page.getByLabel("回放时间");
-  await page.getByLabel("回放倍速").selectOption("8");
+  const slider = page.getByLabel("回放时间", { exact: true });
+  await page.getByLabel("回放倍速", { exact: true }).selectOption("8");
   await page.getByRole("button", { name: "播放遥测回放" }).click();
   await expect(page.getByRole("button", { name: "暂停遥测回放" })).toBeVisible();
   await page.clock.runFor(250);
@@ -85,15 +85,15 @@ test("replays on the page's clock: 8× moves 2000 ms a tick, the slider pauses, 
   page.on("request", (request) => {
     if (isChunk(request)) chunks.push(new URL(request.url()).searchParams.get("path")!);
   });
-  const driverB = page.getByLabel("对比车手B");
+  const driverB = page.getByLabel("对比车手B", { exact: true });
   const third = await driverB.locator("option").nth(2).getAttribute("value");
   await driverB.selectOption(third!);
-  await expect(page.getByLabel("回放时间")).toHaveValue("240000");
+  await expect(page.getByLabel("回放时间", { exact: true })).toHaveValue("240000");
   await page.clock.runFor(1000);
-  const driverA = await page.getByLabel("对比车手A").inputValue();
+  const driverA = await page.getByLabel("对比车手A", { exact: true }).inputValue();
   expect(chunks.sort()).toEqual([`drivers/${driverA}/00003.json.gz`, `drivers/${third}/00003.json.gz`].sort());
   await expect(page.locator(".telemetry-meta")).toContainText("澳大利亚大奖赛 · 正赛");
-  await expect(page.getByLabel("回放倍速")).toHaveValue("8");
+  await expect(page.getByLabel("回放倍速", { exact: true })).toHaveValue("8");
   await expect(page.getByRole("button", { name: "圈速对比" })).toHaveAttribute("aria-pressed", "true");
 });
 
@@ -110,10 +110,10 @@ test("a grand-prix change while the manifest is held ends the loading at once an
   await held;
   await expect(loadButton(page)).toHaveText("读取遥测清单…");
   await expect(loadButton(page)).toBeDisabled();
-  await page.getByLabel("遥测大奖赛").selectOption({ label: "英国大奖赛" });
+  await page.getByLabel("遥测大奖赛", { exact: true }).selectOption({ label: "英国大奖赛" });
   await expect(loadButton(page)).toHaveText("载入场次");
   await expect(loadButton(page)).toBeEnabled();
-  await expect(page.getByLabel("遥测场次").locator("option:checked")).toHaveText("正赛");
+  await expect(page.getByLabel("遥测场次", { exact: true }).locator("option:checked")).toHaveText("正赛");
   const answered = page.waitForResponse((response) => response.url().includes("path=timeline.json.gz"));
   await release();
   await answered;
@@ -126,9 +126,9 @@ test("a grand-prix change while the manifest is held ends the loading at once an
 test.describe("failures", () => {
   test("a session still to run shows the service's text", async ({ page }) => {
     await openTelemetry(page);
-    await page.getByLabel("遥测赛季").selectOption({ label: "2026" });
-    await expect(page.getByLabel("遥测大奖赛").locator("option:checked")).toHaveText("澳大利亚大奖赛");
-    await page.getByLabel("遥测大奖赛").selectOption({ label: "摩纳哥大奖赛" });
+    await page.getByLabel("遥测赛季", { exact: true }).selectOption({ label: "2026" });
+    await expect(page.getByLabel("遥测大奖赛", { exact: true }).locator("option:checked")).toHaveText("澳大利亚大奖赛");
+    await page.getByLabel("遥测大奖赛", { exact: true }).selectOption({ label: "摩纳哥大奖赛" });
     await loadButton(page).click();
     await expect(notice(page)).toHaveText("该场次尚未结束，遥测数据包还未生成");
     await expect(page.getByRole("heading", { name: "从一个真实的比赛周末开始" })).toHaveCount(0);
@@ -167,9 +167,9 @@ test.describe("failures", () => {
     await openTelemetry(page);
     await loadButton(page).click();
     await expect(notice(page)).toHaveText("数据包中没有这个文件");
-    await expect(page.getByLabel("遥测时间段").locator("option")).toHaveCount(3);
+    await expect(page.getByLabel("遥测时间段", { exact: true }).locator("option")).toHaveCount(3);
     await expect(page.locator(".trace-card")).toHaveCount(0);
-    await page.getByLabel("遥测时间段").selectOption("1");
+    await page.getByLabel("遥测时间段", { exact: true }).selectOption("1");
     await expect(page.locator(".trace-card polyline")).toHaveCount(8);
     await expect(notice(page)).toHaveCount(0);
     await expect(page.locator(".replay-clock small")).toHaveText("北京时间 · 11:50:00 — 11:55:00");
@@ -178,12 +178,12 @@ test.describe("failures", () => {
 
 test("laps and strategy at a fixed moment: rows, signed differences, chip colours, ten positions and six messages newest first", async ({ page }) => {
   await openTelemetry(page);
-  const session = await page.getByLabel("遥测场次").inputValue();
+  const session = await page.getByLabel("遥测场次", { exact: true }).inputValue();
   const read = async (path: string) => (await (await page.request.get(`${server.url}/api/tools?kind=part&session=${session}&path=${path}`)).json()).data;
   const metadata = await read("metadata.json.gz");
   const timeline = await read("timeline.json.gz");
   await loadSession(page);
-  await page.getByLabel("遥测时间段").selectOption("10");
+  await page.getByLabel("遥测时间段", { exact: true }).selectOption("10");
   await expect(page.locator(".replay-clock strong")).toHaveText("12:39:00");
   const [a, b] = [metadata.drivers[0].driverId, metadata.drivers[1].driverId];
 

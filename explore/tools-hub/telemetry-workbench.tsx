@@ -103,7 +103,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
       {!pkg && !error && !loading && (
         <section className="explore-panel telemetry-welcome">
           <Icons.pulse size={28} aria-hidden="true" />
-          <h3>从一个真实的比赛周末开始</h3>
+          <h2>从一个真实的比赛周末开始</h2>
           <p>2025 澳大利亚、英国正赛已验证有数据。其他场次按实际发布情况读取。</p>
           <button type="button" className="explore-button" disabled={sessionId === ""} onClick={load}>
             载入所选场次

@@ -32,9 +32,9 @@ export function TraceCard({ series, field, max, label, unit, start, end, cursor 
   return (
     <article className="trace-card">
       <header className="trace-card-head">
-        <h3>
+        <h2>
           {label} <small>{unit}</small>
-        </h3>
+        </h2>
         <ul className="trace-legend">
           {series.map((item) => (
             <li key={item.colour} style={{ color: item.colour }}>

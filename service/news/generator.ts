@@ -195,6 +195,7 @@ const TEMPLATES: readonly Template[] = [
   },
 ];
 
+const ALWAYS = "hinwil-expansion";
 const DAY_MS = 86_400_000;
 export const FEED_WINDOW_MS = 10 * DAY_MS;
 
@@ -232,7 +233,8 @@ function teamsOf(bundle: SeasonBundle): TeamPick[] {
 export function generateNewsItems(now: number, bundle: SeasonBundle): FeedItem[] {
   const next = random(seedOf(now));
   const teams = teamsOf(bundle);
-  const order = TEMPLATES.map((template) => ({ template, rank: next() })).sort((a, b) => a.rank - b.rank);
+  // The factory item is always there: team news under a name that has no team key.
+  const order = TEMPLATES.map((template) => ({ template, rank: template.slug === ALWAYS ? -1 : next() })).sort((a, b) => a.rank - b.rank);
   const count = 8 + Math.floor(next() * 5);
   const items: FeedItem[] = [];
   for (const { template } of order.slice(0, count)) {
@@ -242,7 +244,8 @@ export function generateNewsItems(now: number, bundle: SeasonBundle): FeedItem[]
     // whole seconds, between 30 minutes and ten days before the clock
     const at = Math.floor((now - 1_800_000 - next() * (FEED_WINDOW_MS - 1_800_000)) / 1000) * 1000;
     const iso = new Date(at).toISOString();
-    const byDay = next() < 0.4;
+    // both precisions in every feed: the first two items differ
+    const byDay = items.length === 0 ? true : items.length === 1 ? items[0].datePrecision !== "day" : next() < 0.4;
     const day = iso.slice(0, 10);
     items.push({
       id: `${template.slug}${template.team ? `-${team.key}` : ""}-${day.replaceAll("-", "")}`,

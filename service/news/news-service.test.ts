@@ -36,15 +36,16 @@ describe("generateNewsItems", () => {
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
   });
 
-  it("over many clocks mixes precisions and topics, the season's codes and team names, and one team without a key", () => {
-    const all = Array.from({ length: 40 }, (_, i) => generateNewsItems(NOW + i * 3_600_000, season2026)).flat();
-    expect(new Set(all.map((item) => item.datePrecision))).toEqual(new Set(["day", "second"]));
-    expect(all.some((item) => item.topic === "车队动态")).toBe(true);
-    expect(all.some((item) => item.drivers.length > 0)).toBe(true);
-    const named = all.flatMap((item) => item.teams);
+  it.each(Array.from({ length: 30 }, (_, i) => NOW + i * 3_600_007))("at %i mixes precisions, has team news, the season's codes and team names, and one team without a key", (now) => {
+    const items = generateNewsItems(now, season2026);
+    expect(new Set(items.map((item) => item.datePrecision))).toEqual(new Set(["day", "second"]));
+    expect(items.some((item) => item.topic === "车队动态")).toBe(true);
+    expect(items.some((item) => item.drivers.length > 0)).toBe(true);
+    const named = items.flatMap((item) => item.teams);
     expect(named.some((name) => teamNames.has(name))).toBe(true);
-    expect(named.filter((name) => !teamNames.has(name))).toSatisfy((rest: string[]) => rest.every((name) => teamKey({ teamShortName: name }) === undefined));
-    expect(named.some((name) => teamKey({ teamShortName: name }) === undefined)).toBe(true);
+    const keyless = named.filter((name) => !teamNames.has(name));
+    expect(keyless.length).toBeGreaterThan(0);
+    for (const name of keyless) expect(teamKey({ teamShortName: name })).toBeUndefined();
   });
 });
 
