@@ -1,7 +1,7 @@
 "use client";
 // The fields and buttons the account forms share.
 import { useId, useState, type InputHTMLAttributes, type ReactNode } from "react";
-import { Icons } from "@app/icons";
+import { CheckIcon, EyeIcon, EyeOffIcon, LoaderCircleIcon, RotateCcwIcon } from "lucide-react";
 import { AUTH_MODES, EMAIL_PLACEHOLDER } from "./auth-modes";
 import type { AuthFlow } from "./use-auth-flow";
 
@@ -32,7 +32,7 @@ export function PasswordField({ label = "密码", name = "password", confirmatio
   const [shown, setShown] = useState(false);
   const id = useId();
   const placeholder = confirmation ? "再次输入新密码" : login ? "输入你的密码" : "至少 6 个字符";
-  const Eye = shown ? Icons.eyeOff : Icons.eye;
+  const Eye = shown ? EyeOffIcon : EyeIcon;
   return (
     <div className="auth-field">
       <label className="auth-label" htmlFor={id}>
@@ -123,7 +123,7 @@ export function SubmitButton({ flow, blocked = false }: { flow: AuthFlow; blocke
   if (flow.busy) {
     label = (
       <>
-        <Icons.spinner className="auth-spin" size={18} aria-hidden="true" />
+        <LoaderCircleIcon className="auth-spin" size={18} aria-hidden="true" />
         正在处理
       </>
     );
@@ -133,7 +133,7 @@ export function SubmitButton({ flow, blocked = false }: { flow: AuthFlow; blocke
     label = (
       <>
         {AUTH_MODES[flow.mode].submit}
-        <Icons.check size={18} aria-hidden="true" />
+        <CheckIcon size={18} aria-hidden="true" />
       </>
     );
   }
@@ -148,7 +148,7 @@ export function ResendButton({ flow }: { flow: AuthFlow }) {
   const cooling = flow.cooldown > 0;
   return (
     <button type="button" className="auth-secondary" onClick={flow.resend} disabled={flow.busy || cooling}>
-      <Icons.retry size={16} aria-hidden="true" />
+      <RotateCcwIcon size={16} aria-hidden="true" />
       {cooling ? `${flow.cooldown} 秒后可重新发送` : "重新发送验证邮件"}
     </button>
   );

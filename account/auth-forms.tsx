@@ -1,7 +1,7 @@
 "use client";
 // One form per account page, and the two states that stand in for a form.
 import type { FormEvent, ReactNode } from "react";
-import { Icons } from "@app/icons";
+import { CheckIcon, MailIcon, ShieldCheckIcon } from "lucide-react";
 import { EmailField, NewPasswordFields, NicknameField, PasswordField, ResendButton, SubmitButton, type AuthFieldValues, type SetField } from "./auth-fields";
 import type { AuthMode } from "./auth-modes";
 import type { AuthFlow, AuthRequest } from "./use-auth-flow";
@@ -91,7 +91,7 @@ function ConfirmForm({ flow }: AuthFormProps) {
   return (
     <AuthForm flow={flow} request={request} blocked={!token}>
       <p className="auth-note">
-        <Icons.shieldCheck size={16} aria-hidden="true" />
+        <ShieldCheckIcon size={16} aria-hidden="true" />
         {token?.type === "recovery" ? "确认邮箱后，即可设置新密码。" : "确认后即可使用邮箱与密码登录。"}
       </p>
     </AuthForm>
@@ -124,7 +124,7 @@ export function InvalidLinkState() {
   return (
     <div className="auth-state">
       <span className="auth-state-icon" aria-hidden="true">
-        <Icons.mail size={28} />
+        <MailIcon size={28} />
       </span>
       <p className="auth-state-text">验证链接无效或不完整。</p>
       <a className="auth-primary auth-link-button" href="/login">
@@ -139,9 +139,9 @@ export function MailSentState({ flow }: { flow: AuthFlow }) {
   return (
     <div className="auth-state">
       <span className="auth-state-icon auth-state-icon-sent" aria-hidden="true">
-        <Icons.mail size={28} />
+        <MailIcon size={28} />
         <span className="auth-state-badge">
-          <Icons.check size={12} />
+          <CheckIcon size={12} />
         </span>
       </span>
       <p className="auth-state-email">{flow.rememberedEmail}</p>

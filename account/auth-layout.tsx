@@ -3,7 +3,7 @@
 // messages and links, and the footer. The page's body goes in between.
 import { useEffect, useRef, type ReactNode } from "react";
 import { HOME_SCHEDULE_PATH } from "@app/core/routes";
-import { Icons } from "@app/icons";
+import { ArrowLeftIcon, CircleCheckIcon, LoaderCircleIcon, MailCheckIcon, RotateCcwIcon, ShieldCheckIcon, ShieldIcon, WifiOffIcon } from "lucide-react";
 import { AUTH_MODES, MAIL_SENT_TEXTS } from "./auth-modes";
 import { AuthStoryPanel } from "./auth-story-panel";
 import type { AuthFlow } from "./use-auth-flow";
@@ -36,10 +36,10 @@ function ServiceNotice({ flow }: { flow: AuthFlow }) {
   if (flow.unreachable) {
     return (
       <div className="auth-service auth-service-offline">
-        <Icons.wifiOff size={18} aria-hidden="true" />
+        <WifiOffIcon size={18} aria-hidden="true" />
         <span>暂时无法连接账号服务。</span>
         <button type="button" className="auth-service-retry" onClick={flow.reconnect}>
-          <Icons.retry size={14} aria-hidden="true" />
+          <RotateCcwIcon size={14} aria-hidden="true" />
           重新连接
         </button>
       </div>
@@ -48,7 +48,7 @@ function ServiceNotice({ flow }: { flow: AuthFlow }) {
   if (flow.reconnecting) {
     return (
       <div className="auth-service" role="status">
-        <Icons.spinner className="auth-spin" size={18} aria-hidden="true" />
+        <LoaderCircleIcon className="auth-spin" size={18} aria-hidden="true" />
         <span>正在连接账号服务…</span>
       </div>
     );
@@ -56,7 +56,7 @@ function ServiceNotice({ flow }: { flow: AuthFlow }) {
   if (flow.availability && flow.availability.configured !== true) {
     return (
       <div className="auth-service">
-        <Icons.shield size={18} aria-hidden="true" />
+        <ShieldIcon size={18} aria-hidden="true" />
         <span>账号服务正在准备中，暂未开放注册。请稍后再来。</span>
       </div>
     );
@@ -68,7 +68,7 @@ export function AuthLayout({ flow, children }: { flow: AuthFlow; children: React
   const { mode, notice, error } = flow;
   const inbox = flow.mailSent && mode === "register";
   const head = inbox ? MAIL_SENT_TEXTS : AUTH_MODES[mode];
-  const HeadIcon = inbox ? Icons.mailSent : AUTH_MODES[mode].Icon;
+  const HeadIcon = inbox ? MailCheckIcon : AUTH_MODES[mode].Icon;
   return (
     <div className="auth-shell">
       <AuthAtmosphere />
@@ -78,7 +78,7 @@ export function AuthLayout({ flow, children }: { flow: AuthFlow; children: React
           <div className="auth-card">
             {mode !== "login" ? (
               <a className="auth-back" href="/login">
-                <Icons.back size={16} aria-hidden="true" />
+                <ArrowLeftIcon size={16} aria-hidden="true" />
                 返回登录
               </a>
             ) : null}
@@ -92,7 +92,7 @@ export function AuthLayout({ flow, children }: { flow: AuthFlow; children: React
             </header>
             <div className="auth-messages">
               <p className="auth-notice" role="status" aria-live="polite" hidden={!notice}>
-                {notice ? <Icons.success size={18} aria-hidden="true" /> : null}
+                {notice ? <CircleCheckIcon size={18} aria-hidden="true" /> : null}
                 {notice}
               </p>
               <p className="auth-error" role="alert" hidden={!error}>
@@ -115,7 +115,7 @@ export function AuthLayout({ flow, children }: { flow: AuthFlow; children: React
               先以游客浏览
             </a>
             <p className="auth-privacy">
-              <Icons.shieldCheck size={14} aria-hidden="true" />
+              <ShieldCheckIcon size={14} aria-hidden="true" />
               <span>
                 账号仅用于弯角匣子 · <a href="/privacy">隐私说明</a>
               </span>

@@ -1,5 +1,6 @@
 // The account pages' modes, their texts and the confirmation link's token.
-import { Icons, type IconComponent } from "@app/icons";
+import { KeyRoundIcon, LockIcon, MailIcon, UserIcon } from "lucide-react";
+import type { IconComponent } from "@app/icons";
 
 export type AuthMode = "login" | "register" | "forgot" | "confirm" | "reset";
 
@@ -12,11 +13,11 @@ interface ModeTexts {
 }
 
 export const AUTH_MODES: Readonly<Record<AuthMode, ModeTexts>> = {
-  login: { eyebrow: "WELCOME BACK", title: "进入你的弯角", subtitle: "登录弯角匣子，开启比赛周末。", submit: "登录", Icon: Icons.lock },
-  register: { eyebrow: "JOIN THE VELMORA", title: "你的弯角通行证", subtitle: "创建账号，与每一个比赛周末同行。", submit: "创建账号", Icon: Icons.user },
-  forgot: { eyebrow: "ACCOUNT RECOVERY", title: "找回你的密码", subtitle: "填写注册邮箱，我们会发送重置链接。", submit: "发送重置邮件", Icon: Icons.key },
-  confirm: { eyebrow: "ONE LAST STEP", title: "确认你的邮箱", subtitle: "点击下方按钮，继续完成邮箱验证。", submit: "确认邮箱", Icon: Icons.mail },
-  reset: { eyebrow: "A FRESH START", title: "设置新密码", subtitle: "为你的弯角账号设置一个新密码。", submit: "更新密码", Icon: Icons.key },
+  login: { eyebrow: "WELCOME BACK", title: "进入你的弯角", subtitle: "登录弯角匣子，开启比赛周末。", submit: "登录", Icon: LockIcon },
+  register: { eyebrow: "JOIN THE VELMORA", title: "你的弯角通行证", subtitle: "创建账号，与每一个比赛周末同行。", submit: "创建账号", Icon: UserIcon },
+  forgot: { eyebrow: "ACCOUNT RECOVERY", title: "找回你的密码", subtitle: "填写注册邮箱，我们会发送重置链接。", submit: "发送重置邮件", Icon: KeyRoundIcon },
+  confirm: { eyebrow: "ONE LAST STEP", title: "确认你的邮箱", subtitle: "点击下方按钮，继续完成邮箱验证。", submit: "确认邮箱", Icon: MailIcon },
+  reset: { eyebrow: "A FRESH START", title: "设置新密码", subtitle: "为你的弯角账号设置一个新密码。", submit: "更新密码", Icon: KeyRoundIcon },
 };
 
 /** The head of the registration's mail-sent state. */

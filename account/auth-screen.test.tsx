@@ -22,6 +22,14 @@ async function type(label: string | RegExp, value: string) {
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 }
 
+/** Fills the register form; the defaults make one valid sign-up. */
+async function fillRegister({ name = "小林", confirm = "abcdef" } = {}) {
+  await type("昵称", name);
+  await type("邮箱", "lin@example.cn");
+  await type("密码", "abcdef");
+  await type("确认密码", confirm);
+}
+
 async function submit() {
   await act(async () => {
     fireEvent.submit(document.querySelector("form")!);
@@ -37,10 +45,7 @@ async function registerThenResend(resendAnswer: Answer) {
   answers.push({ status: 200, body: { message: "验证邮件已发送。" } });
   answers.push(resendAnswer);
   open("register", "/register");
-  await type("昵称", "小林");
-  await type("邮箱", "lin@example.cn");
-  await type("密码", "abcdef");
-  await type("确认密码", "abcdef");
+  await fillRegister();
   await submit();
   for (let second = 0; second < 60; second++) {
     await act(async () => {
@@ -165,10 +170,7 @@ describe("AuthScreen", () => {
 
   it("sends nothing when the two passwords differ", async () => {
     open("register", "/register");
-    await type("昵称", "小林");
-    await type("邮箱", "lin@example.cn");
-    await type("密码", "abcdef");
-    await type("确认密码", "abcdeg");
+    await fillRegister({ confirm: "abcdeg" });
     await submit();
     expect(screen.getByRole("alert").textContent).toBe("两次输入的密码不一致。");
     expect(fetchMock).not.toHaveBeenCalled();
@@ -177,10 +179,7 @@ describe("AuthScreen", () => {
   it("gives way to the mail-sent state after registering, with both actions waiting 60 s", async () => {
     answers.push({ status: 200, body: { message: "验证邮件已发送。" } });
     open("register", "/register?next=%2F%23rankings");
-    await type("昵称", " 小林 ");
-    await type("邮箱", "lin@example.cn");
-    await type("密码", "abcdef");
-    await type("确认密码", "abcdef");
+    await fillRegister({ name: " 小林 " });
     await submit();
     expect(sentBodies("register")).toEqual([{ email: "lin@example.cn", password: "abcdef", name: "小林", next: "/#rankings" }]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("查看你的邮箱");

@@ -1,5 +1,5 @@
 // The decorative race-themed panel beside the account form.
-import { Icons } from "@app/icons";
+import { FlagIcon } from "lucide-react";
 import { SITE_HOST_LABEL } from "@app/settings";
 
 const CIRCUIT_PATH =
@@ -10,7 +10,7 @@ export function AuthStoryPanel() {
     <aside className="auth-story" aria-label="弯角匣子">
       <a className="auth-brand" href="/login">
         <span className="auth-brand-mark" aria-hidden="true">
-          <Icons.flag size={16} />
+          <FlagIcon size={16} />
         </span>
         <span className="auth-brand-text">
           <strong>弯角匣子</strong>

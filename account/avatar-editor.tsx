@@ -2,7 +2,7 @@
 // The avatar sheet: pick a picture, choose its square with a live preview, save it or restore the default.
 import { useEffect, useRef, useState, type ChangeEvent, type PointerEvent } from "react";
 import { SheetDialog } from "@app/dialog";
-import { Icons } from "@app/icons";
+import { CheckIcon, ImagePlusIcon, LoaderCircleIcon, RotateCcwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
 import type { AccountUser } from "./account-session";
 import {
   AVATAR_ACCEPT,
@@ -206,7 +206,7 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
         )}
         {loading ? (
           <span className="avatar-loading" role="status" aria-label="正在读取图片">
-            <Icons.spinner className="avatar-spin" aria-hidden="true" size={28} />
+            <LoaderCircleIcon className="avatar-spin" aria-hidden="true" size={28} />
           </span>
         ) : null}
       </div>
@@ -215,9 +215,9 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
         <div className="avatar-sliders">
           <label className="avatar-slider">
             <span>缩放</span>
-            <Icons.zoomOut aria-hidden="true" size={16} />
+            <ZoomOutIcon aria-hidden="true" size={16} />
             <input type="range" min={1} max={3} step={0.02} value={zoom} aria-label="头像缩放" onChange={(e) => setZoom(Number(e.target.value))} />
-            <Icons.zoomIn aria-hidden="true" size={16} />
+            <ZoomInIcon aria-hidden="true" size={16} />
           </label>
           <label className="avatar-slider">
             <span>左右</span>
@@ -236,17 +236,17 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
       ) : null}
       <div className="avatar-actions">
         <button type="button" className="avatar-button" disabled={saving || loading} onClick={() => inputRef.current?.click()}>
-          <Icons.pickImage aria-hidden="true" size={17} />
+          <ImagePlusIcon aria-hidden="true" size={17} />
           {picked ? "重新选图" : "从相册选择"}
         </button>
         <button type="button" className="avatar-button avatar-button-primary" disabled={!picked || saving || loading} onClick={() => void submit(false)}>
-          {saving ? <Icons.spinner className="avatar-spin" aria-hidden="true" size={17} /> : <Icons.check aria-hidden="true" size={17} />}
+          {saving ? <LoaderCircleIcon className="avatar-spin" aria-hidden="true" size={17} /> : <CheckIcon aria-hidden="true" size={17} />}
           保存头像
         </button>
       </div>
       {user.avatarUrl ? (
         <button type="button" className="avatar-reset" disabled={saving} onClick={() => void submit(true)}>
-          <Icons.retry aria-hidden="true" size={15} />
+          <RotateCcwIcon aria-hidden="true" size={15} />
           恢复默认头像
         </button>
       ) : null}

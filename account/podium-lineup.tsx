@@ -4,7 +4,7 @@
 import { useState, type CSSProperties } from "react";
 import type { DriverStanding, TeamStanding } from "@data/types";
 import { SheetDialog } from "@app/dialog";
-import { Icons } from "@app/icons";
+import { CarIcon, CheckIcon, ChevronRightIcon, ContactIcon, HeartIcon, PlusIcon, Share2Icon, UserIcon, UsersIcon, XIcon } from "lucide-react";
 import { teamFollowKey, teamKey } from "@app/race-media";
 import { portraitBounds, resolvePortrait, type PortraitBounds } from "@circuits-drivers/portrait";
 import { MAX_FOLLOWED_DRIVERS, type Following } from "./preferences";
@@ -96,7 +96,7 @@ export function DriverPhoto({ driver, standing = false }: DriverPhotoProps) {
   if (!portrait || failed) {
     return (
       <span className="driver-photo driver-photo-empty" aria-hidden="true">
-        <Icons.user size={standing ? 40 : 22} />
+        <UserIcon size={standing ? 40 : 22} />
       </span>
     );
   }
@@ -122,7 +122,7 @@ function TeamPicture({ team }: { team: TeamStanding }) {
   if (!key || failed) {
     return (
       <span className="driver-photo driver-photo-empty" aria-hidden="true">
-        <Icons.car size={22} />
+        <CarIcon size={22} />
       </span>
     );
   }
@@ -148,11 +148,11 @@ export function FollowPodium({ drivers, teams, following, onDriver, onTeam, onOp
         </div>
         <div className="podium-head-actions">
           <button type="button" className="podium-icon-button" aria-label="分享我的领奖台" disabled={lineup.length === 0} onClick={() => onShare?.()}>
-            <Icons.share aria-hidden="true" size={17} />
+            <Share2Icon aria-hidden="true" size={17} />
           </button>
           <button type="button" className="podium-manage" onClick={() => setEditor("drivers")}>
             管理阵容
-            <Icons.chevronRight aria-hidden="true" size={16} />
+            <ChevronRightIcon aria-hidden="true" size={16} />
           </button>
         </div>
       </div>
@@ -166,8 +166,8 @@ export function FollowPodium({ drivers, teams, following, onDriver, onTeam, onOp
             <li key={seat} className={`podium-seat podium-seat-${seat}`} style={{ "--seat-color": color } as CSSProperties}>
               <button type="button" className="podium-seat-button" aria-label={driver ? `查看${driver.driverName}档案` : `选择第${seat}位车手`} onClick={press}>
                 <span className="podium-frame">
-                  {driver ? <DriverPhoto key={driver.driverId} driver={driver} standing /> : <Icons.add className="podium-plus" aria-hidden="true" size={30} />}
-                  {driver ? <Icons.contactCard className="podium-card-mark" aria-hidden="true" size={15} /> : null}
+                  {driver ? <DriverPhoto key={driver.driverId} driver={driver} standing /> : <PlusIcon className="podium-plus" aria-hidden="true" size={30} />}
+                  {driver ? <ContactIcon className="podium-card-mark" aria-hidden="true" size={15} /> : null}
                 </span>
                 <span className="podium-name">{driver ? driver.driverName : "留给你的车手"}</span>
                 <span className="podium-team">{driver ? driver.teamShortName || driver.teamName || "已保留关注" : "点击添加"}</span>
@@ -183,13 +183,13 @@ export function FollowPodium({ drivers, teams, following, onDriver, onTeam, onOp
 
       <div className="podium-foot">
         <span className="podium-count">
-          <Icons.heart aria-hidden="true" size={15} />
+          <HeartIcon aria-hidden="true" size={15} />
           {`${following.driverIds.length} / 3 位车手`}
         </span>
         <button type="button" className="podium-teams" onClick={() => setEditor("teams")}>
-          <Icons.users aria-hidden="true" size={15} />
+          <UsersIcon aria-hidden="true" size={15} />
           <span>{teamsLabel(teamNames)}</span>
-          <Icons.chevronRight aria-hidden="true" size={15} />
+          <ChevronRightIcon aria-hidden="true" size={15} />
         </button>
       </div>
 
@@ -251,7 +251,7 @@ function PodiumEditor({ tab, onTab, close, drivers, teams, following, lineup, lo
                       <strong>{driver.driverName}</strong>
                       <small>{driver.teamShortName || driver.teamName}</small>
                     </span>
-                    {on ? <Icons.check className="podium-pick-mark" aria-hidden="true" size={17} /> : <Icons.add className="podium-pick-mark" aria-hidden="true" size={17} />}
+                    {on ? <CheckIcon className="podium-pick-mark" aria-hidden="true" size={17} /> : <PlusIcon className="podium-pick-mark" aria-hidden="true" size={17} />}
                   </button>
                 );
               })
@@ -264,7 +264,7 @@ function PodiumEditor({ tab, onTab, close, drivers, teams, following, lineup, lo
                       <strong>{team.teamShortName || team.teamName}</strong>
                       <small>{teamDriverNames(team, drivers)}</small>
                     </span>
-                    {on ? <Icons.check className="podium-pick-mark" aria-hidden="true" size={17} /> : <Icons.add className="podium-pick-mark" aria-hidden="true" size={17} />}
+                    {on ? <CheckIcon className="podium-pick-mark" aria-hidden="true" size={17} /> : <PlusIcon className="podium-pick-mark" aria-hidden="true" size={17} />}
                   </button>
                 );
               })}
@@ -275,20 +275,20 @@ function PodiumEditor({ tab, onTab, close, drivers, teams, following, lineup, lo
                 .filter((driver) => driver.placeholder)
                 .map((driver) => (
                   <button key={driver.driverId} type="button" className="podium-orphan" onClick={() => onDriver?.(driver)}>
-                    <Icons.close aria-hidden="true" size={14} />
+                    <XIcon aria-hidden="true" size={14} />
                     移除其他赛季车手
                   </button>
                 ))
             : orphanTeamKeys(teams, following).map((key) => (
                 <button key={key} type="button" className="podium-orphan" onClick={() => onTeam?.({ teamId: key } as TeamStanding)}>
-                  <Icons.close aria-hidden="true" size={14} />
+                  <XIcon aria-hidden="true" size={14} />
                   {`取消关注 ${key}`}
                 </button>
               ))}
         </div>
       </div>
       <button type="button" className="podium-done" onClick={close}>
-        <Icons.check aria-hidden="true" size={17} />
+        <CheckIcon aria-hidden="true" size={17} />
         完成
       </button>
     </SheetDialog>

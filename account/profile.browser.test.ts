@@ -152,7 +152,7 @@ test.describe("podium", () => {
     await expect(sheet).toHaveCount(0);
 
     // seat 2, seat 1, seat 3 from left to right
-    await expect(seatButtons(page)).toHaveAttribute("aria-label", [`查看${names[1]}档案`, `查看${names[0]}档案`, `查看${names[2]}档案`]);
+    for (const [i, name] of [names[1], names[0], names[2]].entries()) await expect(seatButtons(page).nth(i)).toHaveAttribute("aria-label", `查看${name}档案`);
     const lefts = await Promise.all([0, 1, 2].map(async (i) => (await seatButtons(page).nth(i).boundingBox())!.x));
     expect(lefts[0]).toBeLessThan(lefts[1]);
     expect(lefts[1]).toBeLessThan(lefts[2]);
@@ -362,10 +362,10 @@ test("refuses a GIF, a file above 10 MiB and a 20000 x 20000 PNG, without drawin
     w.longestGap = 0;
     w.drawn = 0;
     const own = CanvasRenderingContext2D.prototype.drawImage;
-    CanvasRenderingContext2D.prototype.drawImage = function (...args: Parameters<typeof own>) {
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       w.drawn += 1;
-      return own.apply(this, args);
-    };
+      return (own as (...a: unknown[]) => void).apply(this, args);
+    } as typeof own;
     let last = performance.now();
     const tick = () => {
       const now = performance.now();

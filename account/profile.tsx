@@ -4,7 +4,7 @@
 import { useState } from "react";
 import type { DriverStanding, TeamStanding } from "@data/types";
 import { ACCENTS, THEMES, type AccentId, type ThemeId } from "@app/appearance";
-import { Icons } from "@app/icons";
+import { CheckIcon, ChevronRightIcon, LogInIcon, LogOutIcon, PencilIcon, RotateCcwIcon, StarIcon, UserPlusIcon } from "lucide-react";
 import { TimezonePicker } from "@app/timezone-picker";
 import type { AccountSession, AccountUser } from "./account-session";
 import { AvatarEditor } from "./avatar-editor";
@@ -87,7 +87,7 @@ export function AvatarButton({ user, onSaved }: { user: AccountUser; onSaved: (u
           <span className="avatar-button-initial">{avatarInitial(user.name)}</span>
         )}
         <span className="avatar-button-badge" aria-hidden="true">
-          <Icons.edit size={12} />
+          <PencilIcon size={12} />
         </span>
       </button>
       {editing ? <AvatarEditor user={user} close={() => setEditing(false)} onSaved={onSaved} /> : null}
@@ -148,11 +148,11 @@ export function GuestPass() {
       <p>赛程、天气和回放无需登录。登录后设置专属头像，领取你的车迷通行证。</p>
       <div className="guest-pass-links">
         <a className="profile-primary" href="/login?next=%2F%23profile">
-          <Icons.signIn aria-hidden="true" size={16} />
+          <LogInIcon aria-hidden="true" size={16} />
           登录账号
         </a>
         <a className="profile-secondary" href="/register?next=%2F%23profile">
-          <Icons.register aria-hidden="true" size={16} />
+          <UserPlusIcon aria-hidden="true" size={16} />
           创建账号
         </a>
       </div>
@@ -221,7 +221,7 @@ export function ProfilePage(props: ProfilePageProps) {
               <ThemeMiniature theme={id} swatch={swatch} accentColor={accentColor} />
               <span className="theme-label">
                 {label}
-                {id === theme ? <Icons.check aria-hidden="true" size={14} /> : null}
+                {id === theme ? <CheckIcon aria-hidden="true" size={14} /> : null}
               </span>
             </button>
           ))}
@@ -234,7 +234,7 @@ export function ProfilePage(props: ProfilePageProps) {
           {ACCENTS.map(([id, label, swatch]) => (
             <div key={id} className="accent-item">
               <button type="button" className="accent-swatch" style={{ background: swatch }} aria-label={label} title={label} aria-pressed={id === accent} onClick={() => props.onAccent(id)}>
-                {id === accent ? <Icons.check aria-hidden="true" size={16} /> : null}
+                {id === accent ? <CheckIcon aria-hidden="true" size={16} /> : null}
               </button>
               <span aria-hidden="true">{label.slice(0, 2)}</span>
             </div>
@@ -246,7 +246,7 @@ export function ProfilePage(props: ProfilePageProps) {
           </p>
           {user && note.retry ? (
             <button type="button" className="profile-secondary" onClick={() => void sync.retry().catch(() => {})}>
-              <Icons.retry aria-hidden="true" size={15} />
+              <RotateCcwIcon aria-hidden="true" size={15} />
               重试同步
             </button>
           ) : null}
@@ -267,7 +267,7 @@ export function ProfilePage(props: ProfilePageProps) {
             <strong>添加到主屏幕</strong>
             <small>让弯角触手可及</small>
           </span>
-          <Icons.chevronRight aria-hidden="true" size={18} />
+          <ChevronRightIcon aria-hidden="true" size={18} />
         </button>
       </section>
 
@@ -278,13 +278,13 @@ export function ProfilePage(props: ProfilePageProps) {
             <strong>重置密码</strong>
             <small>通过邮箱验证身份</small>
           </span>
-          <Icons.chevronRight aria-hidden="true" size={18} />
+          <ChevronRightIcon aria-hidden="true" size={18} />
         </a>
         <a className="profile-row profile-row-button" href="/privacy">
           <span className="profile-row-text">
             <strong>隐私说明</strong>
           </span>
-          <Icons.chevronRight aria-hidden="true" size={18} />
+          <ChevronRightIcon aria-hidden="true" size={18} />
         </a>
         {account.error ? (
           <p className="profile-alert" role="alert">
@@ -293,12 +293,12 @@ export function ProfilePage(props: ProfilePageProps) {
         ) : null}
         {action === "logout" ? (
           <button type="button" className="profile-logout" disabled={account.busy} onClick={() => void account.logout().catch(() => {})}>
-            <Icons.signOut aria-hidden="true" size={16} />
+            <LogOutIcon aria-hidden="true" size={16} />
             {account.busy ? "正在退出…" : "退出登录"}
           </button>
         ) : action === "login" ? (
           <a className="profile-primary profile-login" href="/login">
-            <Icons.signIn aria-hidden="true" size={16} />
+            <LogInIcon aria-hidden="true" size={16} />
             登录账号
           </a>
         ) : null}
@@ -317,7 +317,7 @@ export function ProfilePage(props: ProfilePageProps) {
           {repository ? (
             <a className="profile-repo" href={repository} {...OUTSIDE} aria-label="在 GitHub 查看项目并点 Star">
               GitHub
-              <Icons.star aria-hidden="true" size={14} />
+              <StarIcon aria-hidden="true" size={14} />
             </a>
           ) : null}
           <a href="/about">关于弯角匣子</a>

@@ -1,5 +1,5 @@
 import type { Circuit } from "@data/types";
-import { Icons } from "./icons";
+import { MapIcon } from "lucide-react";
 
 export interface CircuitPreviewProps {
   circuit: Circuit;
@@ -10,7 +10,7 @@ export interface CircuitPreviewProps {
 export function CircuitPreview({ circuit }: CircuitPreviewProps) {
   return (
     <div className="circuit-preview" data-circuit={circuit?.id} aria-hidden="true">
-      <Icons.map size={28} strokeWidth={1.5} />
+      <MapIcon size={28} strokeWidth={1.5} />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { Icons } from "./icons";
+import { XIcon } from "lucide-react";
 import "./dialog.css";
 
 export interface SheetDialogProps {
@@ -133,7 +133,7 @@ export function SheetDialog({ title, close, children, className }: SheetDialogPr
       <div className="sheet-head">
         <h2>{title}</h2>
         <button type="button" className="icon-button" aria-label="关闭" onClick={() => closeRef.current()}>
-          <Icons.close aria-hidden="true" size={18} />
+          <XIcon aria-hidden="true" size={18} />
         </button>
       </div>
       <div className="sheet-body">{children}</div>

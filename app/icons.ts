@@ -1,9 +1,6 @@
-// Icons by role. Screens pick an icon by what it means here, so one role looks the same everywhere.
-// `Icons` is the namespace of the role table: the bundler keeps only the roles that are used.
+// Icons are imported by name from lucide-react where they are drawn (`CalendarIcon`, `FlagIcon`, ...),
+// so each chunk carries only the icons it draws. This module holds the types that pass icons around.
 import type { LucideIcon, LucideProps } from "lucide-react";
-
-export * as Icons from "./icon-roles";
 
 export type IconComponent = LucideIcon;
 export type IconProps = LucideProps;
-export type IconRole = keyof typeof import("./icon-roles");

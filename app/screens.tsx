@@ -9,7 +9,8 @@ import type { AccountSession } from "@account/account-session";
 import type { PreferencePatch, Preferences, SyncHandle } from "@account/preference-sync";
 import { CircuitPreview } from "./circuit-preview";
 import { DETAIL_PARENTS, type DetailPageId, type TabId } from "./hash-routes";
-import { Icons, type IconComponent } from "./icons";
+import { ActivityIcon, BookOpenIcon, CalendarIcon, ClapperboardIcon, CompassIcon, FlagIcon, HeartIcon, MapIcon, NewspaperIcon, PlayIcon, SlidersHorizontalIcon, TrophyIcon, UserIcon } from "lucide-react";
+import type { IconComponent } from "./icons";
 import { LAZY_SCREENS as S } from "./lazy/loaders";
 
 export type Tone = "orange" | "rose" | "blue" | "purple" | "gold" | "mint";
@@ -118,7 +119,7 @@ function profileTab(ctx: ScreenContext): ReactNode {
       <S.ProfilePage
         drivers={ctx.driverRows}
         teams={ctx.teamRows}
-        following={{ driverIds: prefs.driverIds, teamIds: prefs.teamIds }}
+        following={following(prefs)}
         loadingDrivers={ctx.loading && ctx.driverRows.length === 0}
         account={ctx.account}
         sync={ctx.sync}
@@ -142,12 +143,12 @@ function following(prefs: Preferences) {
 }
 
 export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
-  schedule: { kind: "tab", parent: "schedule", label: "赛程", Icon: Icons.calendar, en: "RACE WEEKEND", title: "赛程" },
+  schedule: { kind: "tab", parent: "schedule", label: "赛程", Icon: CalendarIcon, en: "RACE WEEKEND", title: "赛程" },
   rankings: {
     kind: "tab",
     parent: "rankings",
     label: "积分",
-    Icon: Icons.trophy,
+    Icon: TrophyIcon,
     en: "THE CHAMPIONSHIP",
     title: "积分榜",
     view: (ctx) => (
@@ -166,13 +167,13 @@ export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
     preload: () => void S.Standings.preload().catch(() => {}),
   },
   // The old id: the shell hands it over to the profile tab.
-  widgets: { kind: "tab", parent: "widgets", label: "我的", Icon: Icons.heart, en: "YOUR SIDE OF THE GRID", title: "我的关注" },
-  discover: { kind: "tab", parent: "discover", label: "探索", Icon: Icons.compass, en: "BEYOND THE GRID", title: "探索" },
+  widgets: { kind: "tab", parent: "widgets", label: "我的", Icon: HeartIcon, en: "YOUR SIDE OF THE GRID", title: "我的关注" },
+  discover: { kind: "tab", parent: "discover", label: "探索", Icon: CompassIcon, en: "BEYOND THE GRID", title: "探索" },
   profile: {
     kind: "tab",
     parent: "profile",
     label: "我的",
-    Icon: Icons.user,
+    Icon: UserIcon,
     en: "YOUR OWN VELMORA",
     title: "我的弯角",
     view: profileTab,
@@ -189,7 +190,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "WATCH LIVE",
     parent: P.viewing,
     tone: "orange",
-    Icon: Icons.play,
+    Icon: PlayIcon,
     copy: "五星体育、腾讯视频与设备播放设置。",
     tag: "直播与播放设置",
     view: (ctx) => <S.ViewingRoom onReplay={() => ctx.openDetail("replays")} />,
@@ -200,7 +201,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "RACE REPLAYS",
     parent: P.replays,
     tone: "orange",
-    Icon: Icons.replay,
+    Icon: ClapperboardIcon,
     copy: "按赛季、分站与场次查找比赛回放。",
     tag: "B 站 · 腾讯视频",
     view: (ctx) => <S.ReplayLibrary races={ctx.races} year={ctx.year} focusedRaceId={REPLAY_FOCUS} loading={ctx.loading && ctx.races.length === 0} />,
@@ -211,7 +212,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "VELMORA JOURNAL",
     parent: P.news,
     tone: "rose",
-    Icon: Icons.news,
+    Icon: NewspaperIcon,
     copy: "车队新涂装、赛车升级与车手动态。",
     tag: "每条都注明来源",
     view: () => <S.NewsRoom />,
@@ -222,7 +223,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "READ THE RACE",
     parent: P.telemetry,
     tone: "blue",
-    Icon: Icons.pulse,
+    Icon: ActivityIcon,
     copy: "双车数据对比，读懂每一脚油门。",
     tag: "速度 · 圈速 · 策略",
     view: toolsPage("telemetry"),
@@ -233,7 +234,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "UNDER THE BODYWORK",
     parent: P.technical,
     tone: "purple",
-    Icon: Icons.sliders,
+    Icon: SlidersHorizontalIcon,
     copy: "逐站升级、赛季矩阵与动力单元用量。",
     tag: "赛车为什么更快",
     view: toolsPage("technical"),
@@ -244,7 +245,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "THE REWATCH LIST",
     parent: P.classics,
     tone: "gold",
-    Icon: Icons.trophy,
+    Icon: TrophyIcon,
     copy: "雨战、逆转与经典攻防。",
     tag: "编辑精选",
     view: () => <S.ClassicRaces />,
@@ -255,7 +256,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "KNOW THE SPORT",
     parent: P.encyclopedia,
     tone: "mint",
-    Icon: Icons.book,
+    Icon: BookOpenIcon,
     copy: "旗号、术语、积分与比赛周末指南。",
     tag: "从入门到看懂",
     view: toolsPage("encyclopedia"),
@@ -266,7 +267,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "THE NEXT CHAPTER",
     parent: P.rules,
     tone: "blue",
-    Icon: Icons.flag,
+    Icon: FlagIcon,
     copy: "主动空气动力、电能管理与新一代赛车。",
     tag: "规则改变比赛",
     view: toolsPage("rules"),
@@ -277,7 +278,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "CIRCUIT ARCHIVE",
     parent: P.circuit,
     tone: "mint",
-    Icon: Icons.map,
+    Icon: MapIcon,
     copy: "布局、圈速纪录与历届赛道数据。",
     tag: "每一站，都有故事",
     view: circuitPage,
@@ -288,7 +289,7 @@ export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Objec
     en: "THE TITLE EQUATION",
     parent: P.championship,
     tone: "purple",
-    Icon: Icons.trophy,
+    Icon: TrophyIcon,
     copy: "选择车手与名次，查看精确夺冠条件。",
     tag: "算清争冠的每一分",
     view: (ctx) => <S.Championship drivers={ctx.driverRows} races={ctx.races} updatedAt={ctx.meta.updatedAt} source={ctx.meta.source} year={ctx.year} />,

@@ -1,7 +1,7 @@
 "use client";
 
 import { useState } from "react";
-import { Icons } from "./icons";
+import { ChevronDownIcon } from "lucide-react";
 import { OnDemand, preloadable } from "./lazy/preloadable";
 import { ScreenBoundary } from "./shell/screen-boundary";
 import { DEFAULT_TIMEZONE, isValidTimezone, timezoneName } from "./timezone";
@@ -63,7 +63,7 @@ export function TimezonePicker({ value, localTimezone = DEFAULT_TIMEZONE, onChan
         onClick={openSheet}
       >
         <span className="timezone-trigger-name">{timezoneName(value)}</span>
-        <Icons.chevronDown aria-hidden="true" size={16} className="timezone-trigger-chevron" />
+        <ChevronDownIcon aria-hidden="true" size={16} className="timezone-trigger-chevron" />
       </button>
       {open ? (
         // A sheet whose code cannot be fetched does not open; the next opening tries again.

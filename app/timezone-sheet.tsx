@@ -2,7 +2,7 @@
 
 // The time zone picker's sheet, fetched when the picker is first opened (or hovered).
 import { SheetDialog } from "./dialog";
-import { Icons } from "./icons";
+import { CheckIcon, SearchIcon, SmartphoneIcon } from "lucide-react";
 import { isValidTimezone, utcOffsetLabel } from "./timezone";
 import { matchTimezones, timezoneRows } from "./timezone-rows";
 import "./timezone-picker.css";
@@ -28,7 +28,7 @@ export function TimezoneSheet({ value, localTimezone, query, shown, onQuery, onM
     <SheetDialog title="选择显示时区" close={close} className="timezone-sheet">
       <div className="timezone-picker">
         <label className="timezone-search">
-          <Icons.search aria-hidden="true" size={16} />
+          <SearchIcon aria-hidden="true" size={16} />
           <input
             type="search"
             value={query}
@@ -42,7 +42,7 @@ export function TimezoneSheet({ value, localTimezone, query, shown, onQuery, onM
           />
         </label>
         <button type="button" className="timezone-device" disabled={!deviceKnown} onClick={() => onPick(localTimezone)}>
-          <Icons.phone aria-hidden="true" size={18} className="timezone-device-icon" />
+          <SmartphoneIcon aria-hidden="true" size={18} className="timezone-device-icon" />
           <span className="timezone-device-text">
             <strong>使用设备当前时区</strong>
             <small>{localTimezone}</small>
@@ -66,7 +66,7 @@ export function TimezoneSheet({ value, localTimezone, query, shown, onQuery, onM
                   <small>{row.zone}</small>
                 </span>
                 <span className="timezone-offset">{row.offset}</span>
-                {current ? <Icons.check aria-hidden="true" size={16} className="timezone-check" /> : null}
+                {current ? <CheckIcon aria-hidden="true" size={16} className="timezone-check" /> : null}
               </button>
             );
           })}

@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { Icons } from "@app/icons";
+import { ExternalLinkIcon } from "lucide-react";
 import type { DataSource, DriverStanding, Race } from "@data/types";
 import { GOVERNING_BODY_ORIGIN } from "@explore/settings";
 import { championshipState, conditionText, racePointsTable, sprintPointsTable } from "./championship-rules";
@@ -157,7 +157,7 @@ export function Championship({ drivers, races, updatedAt, source, year }: Champi
       </p>
       <a className="championship-rules-link" href={FIA_RULES_URL} target="_blank" rel="noopener noreferrer">
         查看 FIA 规则
-        <Icons.external aria-hidden="true" size={14} />
+        <ExternalLinkIcon aria-hidden="true" size={14} />
       </a>
     </section>
   );

@@ -1,6 +1,6 @@
 import type { Circuit, Race } from "@data/types";
 import { circuitExtra } from "@app/circuit-extra";
-import { Icons } from "@app/icons";
+import { GaugeIcon, RouteIcon } from "lucide-react";
 import "./circuit-archive.css";
 
 export interface CircuitArchiveProps {
@@ -88,7 +88,7 @@ export function CircuitArchive({ race }: CircuitArchiveProps) {
           <p className="eyebrow">CIRCUIT ARCHIVE</p>
           <h2>赛道档案</h2>
         </div>
-        <Icons.route aria-hidden="true" size={22} />
+        <RouteIcon aria-hidden="true" size={22} />
       </header>
 
       <div className="track-card-name">
@@ -109,13 +109,13 @@ export function CircuitArchive({ race }: CircuitArchiveProps) {
 
       <div className="track-records">
         <div className="track-record">
-          <Icons.gauge aria-hidden="true" size={18} />
+          <GaugeIcon aria-hidden="true" size={18} />
           <span className="track-record-label">正赛圈速纪录</span>
           <strong>{orPending(lap?.time)}</strong>
           <small>{lapLine.join(" · ")}</small>
         </div>
         <div className="track-record">
-          <Icons.gauge aria-hidden="true" size={18} />
+          <GaugeIcon aria-hidden="true" size={18} />
           <span className="track-record-label">排位圈速纪录</span>
           <strong>{orPending(quali?.time)}</strong>
           <small>{qualiLine.join(" · ")}</small>

@@ -2,7 +2,7 @@
 
 import { useState } from "react";
 import type { Circuit } from "@data/types";
-import { Icons } from "@app/icons";
+import { MaximizeIcon, Move3dIcon } from "lucide-react";
 import { circuitImageCredit } from "./circuit-image-credits";
 import { circuitModels } from "./circuit-models";
 import { CircuitViewer } from "./circuit-viewer";
@@ -29,7 +29,7 @@ export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewP
   if (!circuit || !model) {
     return (
       <div className="track-pending">
-        <Icons.move3d aria-hidden="true" size={22} />
+        <Move3dIcon aria-hidden="true" size={22} />
         <small>赛道模型待补充</small>
       </div>
     );
@@ -39,7 +39,7 @@ export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewP
     <div className={interactive ? "circuit-preview inline-interactive" : "circuit-preview"}>
       <TrackScene file={model.file} interactive={interactive} />
       <button type="button" className="scene-maximize" aria-label={`放大${circuit.name}3D赛道`} onClick={() => setOpen(true)}>
-        <Icons.maximize aria-hidden="true" size={16} />
+        <MaximizeIcon aria-hidden="true" size={16} />
       </button>
       {open ? <CircuitViewer name={circuit.name} file={model.file} credit={circuitImageCredit(circuit.id)} close={() => setOpen(false)} /> : null}
     </div>

@@ -2,7 +2,7 @@
 
 import { useEffect, useId, useRef } from "react";
 import { createPortal } from "react-dom";
-import { Icons } from "@app/icons";
+import { XIcon } from "lucide-react";
 import type { CircuitImageCredit } from "./circuit-image-credits";
 import { TrackScene } from "./track-scene";
 import "./circuit-viewer.css";
@@ -56,7 +56,7 @@ export function CircuitViewer({ name, file, credit, close }: CircuitViewerProps)
           <h2 id={headingId}>{name}</h2>
         </div>
         <button type="button" className="icon-button" aria-label="关闭" onClick={() => closeRef.current()}>
-          <Icons.close aria-hidden="true" size={18} />
+          <XIcon aria-hidden="true" size={18} />
         </button>
       </div>
       <div className="sheet-body">

@@ -2,7 +2,7 @@
 
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { requestJson } from "@app/core/request";
-import { Icons } from "@app/icons";
+import { CalendarIcon, CheckIcon, GlobeIcon, HeartIcon, HistoryIcon, LoaderCircleIcon, TrophyIcon, UserIcon } from "lucide-react";
 import type { DriverStanding } from "@data/types";
 import { findDriverBiography } from "./driver-biographies";
 import { resolvePortrait } from "./portrait";
@@ -141,7 +141,7 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
   const status =
     tab === "news" ? null : loading ? (
       <p className="driver-status" role="status">
-        <Icons.spinner aria-hidden="true" size={16} className="spin" />
+        <LoaderCircleIcon aria-hidden="true" size={16} className="spin" />
         <span>正在读取生涯资料…</span>
       </p>
     ) : error ? (
@@ -166,7 +166,7 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
             // eslint-disable-next-line @next/next/no-img-element
             <img src={portrait.file} alt={`${name}的头像`} onError={() => setPortraitFailed(true)} />
           ) : (
-            <Icons.user aria-hidden="true" size={34} />
+            <UserIcon aria-hidden="true" size={34} />
           )}
         </div>
         <div className="driver-identity-copy">
@@ -195,7 +195,7 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
           <strong>{formatCount(driver.wins)}</strong>
         </p>
         <button type="button" className={favorite ? "driver-follow followed" : "driver-follow"} aria-label={`${favorite ? "取消关注" : "关注"}${name}`} onClick={() => onFavorite?.()}>
-          {favorite ? <Icons.check aria-hidden="true" size={16} /> : <Icons.heart aria-hidden="true" size={16} />}
+          {favorite ? <CheckIcon aria-hidden="true" size={16} /> : <HeartIcon aria-hidden="true" size={16} />}
           <span>{favorite ? "已关注" : "关注车手"}</span>
         </button>
       </div>
@@ -229,21 +229,21 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
               <ul className="driver-facts">
                 {data.country ? (
                   <li>
-                    <Icons.globe aria-hidden="true" size={16} />
+                    <GlobeIcon aria-hidden="true" size={16} />
                     <small>国籍</small>
                     <span>{data.country}</span>
                   </li>
                 ) : null}
                 {data.birthday ? (
                   <li>
-                    <Icons.calendar aria-hidden="true" size={16} />
+                    <CalendarIcon aria-hidden="true" size={16} />
                     <small>出生日期</small>
                     <span>{data.birthday}</span>
                   </li>
                 ) : null}
                 {earliest !== undefined ? (
                   <li>
-                    <Icons.history aria-hidden="true" size={16} />
+                    <HistoryIcon aria-hidden="true" size={16} />
                     <small>最早赛季记录</small>
                     <span>{earliest}</span>
                   </li>
@@ -274,7 +274,7 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
             {career ? (
               <section className="driver-career-summary">
                 <h3>
-                  <Icons.trophy aria-hidden="true" size={16} className="driver-gold" />
+                  <TrophyIcon aria-hidden="true" size={16} className="driver-gold" />
                   生涯成就
                 </h3>
                 <div className="driver-career-figures">
@@ -297,7 +297,7 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
             </div>
             {titleYears.length ? (
               <p className="driver-title-years">
-                <Icons.trophy aria-hidden="true" size={16} />
+                <TrophyIcon aria-hidden="true" size={16} />
                 <span>已核实冠军赛季</span>
                 <strong>{titleYears.join(" · ")}</strong>
               </p>

@@ -4,7 +4,7 @@
 // save it and copy the card's link.
 import { useEffect, useRef, useState } from "react";
 import { SheetDialog } from "@app/dialog";
-import { Icons } from "@app/icons";
+import { CopyIcon, DownloadIcon, LoaderCircleIcon, RotateCcwIcon, Share2Icon } from "lucide-react";
 import { SITE_HOST_LABEL } from "@app/settings";
 import type { ShareCard } from "@app/share-card";
 import "./share-poster-dialog.css";
@@ -135,9 +135,9 @@ export function SharePosterDialog({ card, close }: SharePosterDialogProps) {
   } else if (shown?.failure) {
     preview = (
       <div className="share-poster-status">
-        <p>{shown.failure}</p>
+        <p role="status">{shown.failure}</p>
         <button type="button" className="share-poster-retry" onClick={() => setRun((n) => n + 1)}>
-          <Icons.retry aria-hidden="true" size={16} />
+          <RotateCcwIcon aria-hidden="true" size={16} />
           重新生成
         </button>
       </div>
@@ -145,7 +145,7 @@ export function SharePosterDialog({ card, close }: SharePosterDialogProps) {
   } else {
     preview = (
       <div className="share-poster-status" role="status">
-        <Icons.spinner className="share-poster-spinner" aria-hidden="true" size={22} />
+        <LoaderCircleIcon className="share-poster-spinner" aria-hidden="true" size={22} />
         <p>正在制作海报…</p>
       </div>
     );
@@ -156,17 +156,17 @@ export function SharePosterDialog({ card, close }: SharePosterDialogProps) {
       <div className="share-poster-preview">{preview}</div>
       <div className="share-poster-actions">
         <button type="button" className="share-poster-action primary" disabled={!poster || sharing} onClick={shareImage}>
-          <Icons.share aria-hidden="true" size={16} />
+          <Share2Icon aria-hidden="true" size={16} />
           {sharing ? "正在分享" : "分享图片"}
         </button>
         {shown?.address ? (
           <a className="share-poster-action" href={shown.address} download={fileName}>
-            <Icons.download aria-hidden="true" size={16} />
+            <DownloadIcon aria-hidden="true" size={16} />
             保存海报
           </a>
         ) : null}
         <button type="button" className="share-poster-action" onClick={copyLink}>
-          <Icons.copy aria-hidden="true" size={16} />
+          <CopyIcon aria-hidden="true" size={16} />
           复制链接
         </button>
       </div>

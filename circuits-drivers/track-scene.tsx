@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useRef, useState } from "react";
-import { Icons } from "@app/icons";
+import { Move3dIcon, RotateCcwIcon } from "lucide-react";
 import { loadSceneKit } from "./track-scene-kit";
 import type { TrackSceneRuntime } from "./track-scene-runtime";
 import "./track-scene.css";
@@ -57,13 +57,13 @@ export function TrackScene({ file, large = false, interactive = false }: TrackSc
       <div ref={areaRef} className="track-scene-area" role="img" aria-label="立体赛道轮廓" />
       {failed ? (
         <p className="scene-unavailable">
-          <Icons.move3d aria-hidden="true" size={22} />
+          <Move3dIcon aria-hidden="true" size={22} />
           <span>当前设备无法启用 3D</span>
         </p>
       ) : null}
       {(large || interactive) && !failed ? (
         <button type="button" className="scene-reset" aria-label="重置视角" title="重置视角" onClick={() => runtimeRef.current?.reset()}>
-          <Icons.resetView aria-hidden="true" size={16} />
+          <RotateCcwIcon aria-hidden="true" size={16} />
         </button>
       ) : null}
     </div>

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { requestJson } from "@app/core/request";
-import { Icons } from "@app/icons";
+import { CameraIcon, ExternalLinkIcon, ImageIcon, LoaderCircleIcon } from "lucide-react";
 import { teamKey } from "@app/race-media";
 import type { DriverStanding, Race, TeamStanding } from "@data/types";
 import { outsideHref } from "./team-tint";
@@ -97,11 +97,11 @@ function WeekendLookBody({ query, year, race }: { query: Query | null; year: num
           <p className="eyebrow">RACE WEEKEND LOOK</p>
           <h3>{title}</h3>
         </div>
-        <Icons.camera aria-hidden="true" size={20} />
+        <CameraIcon aria-hidden="true" size={20} />
       </div>
       {loading ? (
         <p className="weekend-look-status" role="status">
-          <Icons.spinner aria-hidden="true" size={16} className="spin" />
+          <LoaderCircleIcon aria-hidden="true" size={16} className="spin" />
           <span>正在核对官方发布…</span>
         </p>
       ) : shown ? (
@@ -143,14 +143,14 @@ function WeekendLookBody({ query, year, race }: { query: Query | null; year: num
             {source ? (
               <a href={source} target="_blank" rel="noopener noreferrer">
                 官方发布记录
-                <Icons.external aria-hidden="true" size={14} />
+                <ExternalLinkIcon aria-hidden="true" size={14} />
               </a>
             ) : null}
           </details>
         </>
       ) : (
         <div className="weekend-look-empty">
-          <Icons.image aria-hidden="true" size={22} />
+          <ImageIcon aria-hidden="true" size={22} />
           {eligible ? (
             <p>
               暂未获取到已核实的本站特别涂装或赛车服图片。

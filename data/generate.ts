@@ -1,6 +1,5 @@
 // Deterministic generator of the bundled season data and the sample documents under data/.
 // Run with `npm run generate:data`. Circuits, calendars and teams are real; every person and result is made up.
-import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,7 +7,9 @@ import { circuitExtras } from "../app/circuit-extra";
 import { teamKey } from "../app/race-media";
 import { SAMPLE_INSTANT, type BundledDriver, type BundledResult, type BundledTeam, type SeasonBundle } from "../service/data/model";
 import { nextPayload, pagedList, SeasonView, snapshotAt } from "../service/data/compute";
+import { guid } from "./guid";
 import { withPointFractions } from "./points-text";
+import { seededRandom as random } from "./seeded-random";
 import type {
   Circuit,
   DriverRef,
@@ -27,31 +28,9 @@ export const SEASON_IDS: Readonly<Record<number, string>> = {
   2025: "8bbf19c4-7055-c0a0-55d9-21212c85e3e4",
 };
 
+export { guid };
+
 // ---------------------------------------------------------------- helpers
-
-/** A GUID (lower case, 8-4-4-4-12) derived from a name, the same on every run. */
-export function guid(name: string): string {
-  const hex = createHash("sha1").update(`velmora:${name}`).digest("hex");
-  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
-
-/** A seeded random source (mulberry32 over an FNV-1a hash of the seed text). */
-function random(seed: string): () => number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i += 1) {
-    h ^= seed.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function gauss(next: () => number): number {
   const u = Math.max(next(), 1e-9);

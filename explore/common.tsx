@@ -1,6 +1,6 @@
 // Pieces the explore screens share: the panel heading and links that leave the site.
 import type { ReactNode } from "react";
-import { Icons, type IconRole } from "@app/icons";
+import type { IconComponent } from "@app/icons";
 import "./explore.css";
 
 /** A link to an outside site or a data file: a new tab, without opener and without referrer. */
@@ -13,8 +13,7 @@ export function OutsideLink({ href, className, children, label }: { href: string
 }
 
 /** A panel heading with eyebrow, second-level title and a decorative icon. */
-export function ExploreHeading({ eyebrow, title, icon, children }: { eyebrow: string; title: string; icon: IconRole; children?: ReactNode }) {
-  const Icon = Icons[icon];
+export function ExploreHeading({ eyebrow, title, icon: Icon, children }: { eyebrow: string; title: string; icon: IconComponent; children?: ReactNode }) {
   return (
     <div className="explore-head">
       <span className="explore-head-icon" aria-hidden="true">

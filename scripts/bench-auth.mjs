@@ -5,11 +5,11 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { freePort } from "./free-port.mjs";
 
 /** Settings the server under test needs for this benchmark. */
 export const serverEnv = { AUTH_THROTTLE: "0" };
@@ -188,17 +188,6 @@ export default async function benchAuth({ url, dataDir }) {
   lines.push(...timing.lines, ...flood.lines);
   if (!timing.ok || !flood.ok) throw new Error(`${lines.join("\n")}\ngoal missed`);
   return lines;
-}
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /** Runs only the account figures against an existing production build. */

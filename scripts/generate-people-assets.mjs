@@ -1,11 +1,14 @@
 // Deterministic generator of the people and car pictures and their tables.
-// Run with `npm run generate:assets`; `--out <dir>` writes everything under another root (the rerun test).
+// Run with `npm run generate:assets` (it needs the TypeScript loader `--import ./data/run-ts.mjs`);
+// `--out <dir>` writes everything under another root (the rerun test).
 // Every person is fictional and every picture is a drawn placeholder: no photo, no text.
 import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { guid } from "../data/guid";
+import { seededRandom as random } from "../data/seeded-random";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outFlag = process.argv.indexOf("--out");
@@ -19,29 +22,6 @@ sharp.concurrency(1);
 sharp.cache(false);
 
 // ---------------------------------------------------------------- helpers
-
-/** The data generator's GUID of a name (same algorithm as data/generate.ts `guid`). */
-export function guid(name) {
-  const hex = createHash("sha1").update(`velmora:${name}`).digest("hex");
-  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
-
-function random(seed) {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i += 1) {
-    h ^= seed.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const normalize = (text) =>
   String(text)
@@ -358,6 +338,15 @@ async function main() {
     `${JSON.stringify({ title: CREDIT_TITLE, retrievedAt: RETRIEVED, rights: RIGHTS, drivers: driverCredits }, null, 2)}\n`,
   );
 
+  // the person columns of a history credits row, in the file's key order
+  const historyPerson = (p) => ({
+    key: p.key,
+    driverId: p.id,
+    name: p.name,
+    latinName: p.latin,
+    nationality: p.nationality,
+    activeYears: p.activeYears,
+  });
   const history = [];
   let historyBytes = 0;
   for (const p of catalogRows) {
@@ -373,12 +362,7 @@ async function main() {
     write(`shell/public${p.file}`, buffer);
     historyBytes += buffer.length;
     history.push({
-      key: p.key,
-      driverId: p.id,
-      name: p.name,
-      latinName: p.latin,
-      nationality: p.nationality,
-      activeYears: p.activeYears,
+      ...historyPerson(p),
       source: "/about",
       license: "本站生成的示意图形",
       attribution: "弯角匣子",
@@ -393,12 +377,7 @@ async function main() {
   }
   for (const p of uncovered) {
     history.push({
-      key: p.key,
-      driverId: p.id,
-      name: p.name,
-      latinName: p.latin,
-      nationality: p.nationality,
-      activeYears: p.activeYears,
+      ...historyPerson(p),
       source: null,
       license: null,
       attribution: null,

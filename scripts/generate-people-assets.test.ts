@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 
@@ -19,7 +20,7 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe("people assets generator", () => {
   it("writes the committed files again, byte for byte", () => {
-    execFileSync(process.execPath, [path.join(repo, "scripts/generate-people-assets.mjs"), "--out", out], { stdio: "pipe" });
+    execFileSync(process.execPath, ["--import", pathToFileURL(path.join(repo, "data/run-ts.mjs")).href, path.join(repo, "scripts/generate-people-assets.mjs"), "--out", out], { stdio: "pipe" });
     const written = OUTPUTS.flatMap((relative) => files(out, relative)).sort();
     const committed = OUTPUTS.flatMap((relative) => files(repo, relative)).sort();
     expect(written).toEqual(committed);

@@ -1,4 +1,4 @@
-import { Icons } from "../icons";
+import { CircleEllipsisIcon, FlagIcon, NewspaperIcon, PlayIcon } from "lucide-react";
 import type { DetailPageId } from "../hash-routes";
 import { DETAIL_PAGES } from "../screens";
 import "../velmora-navigation.css";
@@ -16,25 +16,25 @@ export function DiscoverOverview({ onOpen }: DiscoverOverviewProps) {
       <div className="discovery-features">
         <button type="button" className="discovery-feature tone-orange" onClick={() => onOpen("viewing")}>
           <span className="discovery-kicker">
-            <Icons.play aria-hidden="true" size={14} /> RACE DAY ESSENTIALS
+            <PlayIcon aria-hidden="true" size={14} /> RACE DAY ESSENTIALS
           </span>
           <strong className="discovery-title">观赛中心</strong>
           <span className="discovery-line">直播平台与播放设置</span>
           <span className="discovery-action">
-            进入观赛中心 <Icons.more aria-hidden="true" size={16} />
+            进入观赛中心 <CircleEllipsisIcon aria-hidden="true" size={16} />
           </span>
-          <Icons.play aria-hidden="true" className="discovery-watermark" fill="currentColor" strokeWidth={1} />
+          <PlayIcon aria-hidden="true" className="discovery-watermark" fill="currentColor" strokeWidth={1} />
         </button>
         <button type="button" className="discovery-feature journal-feature tone-rose" onClick={() => onOpen("news")}>
           <span className="discovery-kicker">
-            <Icons.news aria-hidden="true" size={14} /> VELMORA JOURNAL
+            <NewspaperIcon aria-hidden="true" size={14} /> VELMORA JOURNAL
           </span>
           <strong className="discovery-title">弯角新闻</strong>
           <span className="discovery-line">车手、赛车与车队动态</span>
           <span className="discovery-action">
-            浏览弯角新闻 <Icons.more aria-hidden="true" size={16} />
+            浏览弯角新闻 <CircleEllipsisIcon aria-hidden="true" size={16} />
           </span>
-          <Icons.flag aria-hidden="true" className="discovery-watermark" strokeWidth={1} />
+          <FlagIcon aria-hidden="true" className="discovery-watermark" strokeWidth={1} />
         </button>
       </div>
       <div className="discovery-section-head">
@@ -60,7 +60,7 @@ export function DiscoverOverview({ onOpen }: DiscoverOverviewProps) {
               <strong className="explore-card-title">{page.title}</strong>
               <span className="explore-card-copy">{page.copy}</span>
               <span className="explore-card-tag">
-                {page.tag} <Icons.more aria-hidden="true" size={16} />
+                {page.tag} <CircleEllipsisIcon aria-hidden="true" size={16} />
               </span>
             </button>
           );

@@ -1,4 +1,4 @@
-import { Icons } from "../icons";
+import { CircleEllipsisIcon } from "lucide-react";
 import type { DetailPageId } from "../hash-routes";
 import { DETAIL_PAGES } from "../screens";
 import "../velmora-navigation.css";
@@ -23,7 +23,7 @@ export function SectionLink({ id, onOpen, compact = false }: SectionLinkProps) {
         <strong>{page.title}</strong>
         <small>{compact ? page.tag : page.copy}</small>
       </span>
-      <Icons.more aria-hidden="true" size={18} className="section-link-more" />
+      <CircleEllipsisIcon aria-hidden="true" size={18} className="section-link-more" />
     </button>
   );
 }

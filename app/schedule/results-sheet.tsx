@@ -3,7 +3,7 @@
 // The session results sheet, fetched on first use.
 import type { Race, RaceSession } from "@data/types";
 import { SheetDialog } from "@app/dialog";
-import { Icons } from "@app/icons";
+import { WifiOffIcon } from "lucide-react";
 import { formatInZone } from "@app/timezone";
 import { SHEET_TIME, resultPlace, resultText, sessionFullLabel, sortParticipations, timeMs } from "./schedule-model";
 import type { ResultsSheetState } from "./session-results";
@@ -46,7 +46,7 @@ function ResultsBody({ state, clock, onRetry }: { state: ResultsSheetState; cloc
   if (state.error) {
     return (
       <div className="results-sheet-error" role="alert">
-        <Icons.wifiOff aria-hidden="true" size={20} />
+        <WifiOffIcon aria-hidden="true" size={20} />
         <p>{state.error}</p>
         <button type="button" className="results-sheet-retry" onClick={onRetry}>
           重试

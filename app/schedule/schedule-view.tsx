@@ -1,7 +1,7 @@
 "use client";
 
 import type { Race, RaceSession } from "@data/types";
-import { Icons } from "@app/icons";
+import { ArrowRightIcon, BellIcon, ClockIcon, FlagIcon, Share2Icon } from "lucide-react";
 import { formatInZone } from "@app/timezone";
 import { TimezonePicker } from "@app/timezone-picker";
 import { SectionLink, type DetailPageId } from "@app/velmora-navigation";
@@ -77,7 +77,7 @@ export function ScheduleView(props: ScheduleViewProps) {
         <div className="schedule-toolbar-actions">
           {focusedRace && props.onShareWeekend ? (
             <button type="button" className="schedule-action" onClick={props.onShareWeekend}>
-              <Icons.share aria-hidden="true" size={16} />
+              <Share2Icon aria-hidden="true" size={16} />
               <span>分享周末</span>
             </button>
           ) : null}
@@ -91,7 +91,7 @@ export function ScheduleView(props: ScheduleViewProps) {
               }}
             >
               <span>返回下一站</span>
-              <Icons.forward aria-hidden="true" size={16} />
+              <ArrowRightIcon aria-hidden="true" size={16} />
             </button>
           ) : null}
         </div>
@@ -173,7 +173,7 @@ function WeekendDashboard(props: ScheduleViewProps & { race: Race }) {
       <section className="schedule-section" aria-label="赛事时间安排" onPointerOver={preloadSessionActions} onFocus={preloadSessionActions}>
         <PanelTitle eyebrow="THE WEEKEND" title="赛事时间安排">
           <div className="schedule-zone">
-            <Icons.clock aria-hidden="true" size={16} />
+            <ClockIcon aria-hidden="true" size={16} />
             <TimezonePicker value={timezone} localTimezone={localTimezone} onChange={props.onTimezone} label="时间显示方式" />
           </div>
         </PanelTitle>
@@ -231,7 +231,7 @@ function SessionRow({ session, clock, timezone, upNext, onOpen, onExport }: Sess
         </time>
       </button>
       <button type="button" className="session-row-calendar" aria-label={`添加${label}到日历`} title={`添加${label}到日历`} onClick={onExport}>
-        <Icons.bell aria-hidden="true" size={18} />
+        <BellIcon aria-hidden="true" size={18} />
       </button>
     </li>
   );
@@ -241,7 +241,7 @@ function CircuitBrief({ race, onOpenDetail }: { race: Race; onOpenDetail: (id: D
   return (
     <section className="circuit-brief schedule-card">
       <PanelTitle eyebrow="KNOW THE CIRCUIT" title="赛道概览">
-        <Icons.flag aria-hidden="true" size={18} className="schedule-card-icon" />
+        <FlagIcon aria-hidden="true" size={18} className="schedule-card-icon" />
       </PanelTitle>
       <p className="circuit-brief-name">{race.circuit?.name}</p>
       <div className="circuit-brief-figures">

@@ -2,7 +2,7 @@
 
 import type { ComponentType, ReactNode } from "react";
 import type { Circuit, Race } from "@data/types";
-import { Icons } from "@app/icons";
+import { CalendarDaysIcon, ClockIcon, FlagIcon, MapPinIcon } from "lucide-react";
 import { figure, isFinished, lapLengthKm, padTwo } from "./schedule-model";
 
 /** The 3D circuit view that the stage shows when the host hands one in. */
@@ -43,7 +43,7 @@ export function WeekendHero({ race, year, dateLabel, sessionLabel, selected, cou
       <div className="weekend-hero-main">
         <header className="weekend-hero-head">
           <p className="weekend-hero-round">
-            <Icons.flag aria-hidden="true" size={15} />
+            <FlagIcon aria-hidden="true" size={15} />
             <span>ROUND {round}</span>
             <span className="weekend-hero-year">/ {year}</span>
           </p>
@@ -54,12 +54,12 @@ export function WeekendHero({ race, year, dateLabel, sessionLabel, selected, cou
           {eyebrow ? <p className="weekend-hero-key">{eyebrow}</p> : null}
           <h2 className="weekend-hero-name">{race.name}</h2>
           <p className="weekend-hero-line">
-            <Icons.mapPin aria-hidden="true" size={16} />
+            <MapPinIcon aria-hidden="true" size={16} />
             <span>{circuit?.name}</span>
             {circuit?.place ? <small>{circuit.place}</small> : null}
           </p>
           <p className="weekend-hero-line">
-            <Icons.calendarDays aria-hidden="true" size={16} />
+            <CalendarDaysIcon aria-hidden="true" size={16} />
             <span>{dateLabel}</span>
           </p>
           <div className="weekend-hero-facts">
@@ -89,7 +89,7 @@ export function WeekendHero({ race, year, dateLabel, sessionLabel, selected, cou
 
       <div className="weekend-hero-timing">
         <p className="weekend-hero-session">
-          <Icons.clock aria-hidden="true" size={16} />
+          <ClockIcon aria-hidden="true" size={16} />
           <span>{sessionLabel || (finished ? "比赛周末已结束" : "暂无后续场次")}</span>
         </p>
         <p className="weekend-hero-timing-note">{hasCountdown ? "距离发车" : finished ? "WEEKEND COMPLETE" : "等待赛程更新"}</p>
@@ -97,7 +97,7 @@ export function WeekendHero({ race, year, dateLabel, sessionLabel, selected, cou
           countdown
         ) : (
           <p className="weekend-hero-done">
-            <Icons.flag aria-hidden="true" size={18} />
+            <FlagIcon aria-hidden="true" size={18} />
             <span>{finished ? "FINISHED" : "RACE WEEKEND"}</span>
           </p>
         )}

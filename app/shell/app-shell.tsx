@@ -5,7 +5,7 @@ import type { Race, RaceSession, ServerSnapshot } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
-import { Icons } from "../icons";
+import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import type { DetailPageId } from "../hash-routes";
@@ -253,7 +253,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         <main id="main" className={mainClass}>
           {detail ? (
             <button type="button" className="back-button" onClick={() => route.setTab(route.tab)}>
-              <Icons.back aria-hidden="true" size={18} />
+              <ArrowLeftIcon aria-hidden="true" size={18} />
               <span>返回</span>
               <span>{TAB_SCREENS[route.tab].label}</span>
             </button>
@@ -272,7 +272,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
               <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
                 {notice ? (
                   <div className="season-notice" role="status">
-                    <Icons.wifiOff aria-hidden="true" size={18} />
+                    <WifiOffIcon aria-hidden="true" size={18} />
                     <span>{notice}</span>
                     <button type="button" onClick={reload}>
                       重试

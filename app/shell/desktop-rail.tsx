@@ -1,5 +1,5 @@
 import type { TabId } from "../hash-routes";
-import { Icons } from "../icons";
+import { EllipsisIcon, FlagIcon } from "lucide-react";
 import { TAB_ICONS, TAB_LABELS, TAB_SCREENS } from "../screens";
 import { RAIL_ORDER, type NavTab } from "./tabs";
 
@@ -46,13 +46,13 @@ export function DesktopRail({ tab, onSelect, onHome }: DesktopRailProps) {
             >
               <Icon aria-hidden="true" size={18} />
               <span>{TAB_LABELS[id]}</span>
-              {active ? <Icons.ellipsis aria-hidden="true" size={16} className="rail-trailing" /> : null}
+              {active ? <EllipsisIcon aria-hidden="true" size={16} className="rail-trailing" /> : null}
             </button>
           );
         })}
       </nav>
       <div className="rail-foot">
-        <Icons.flag aria-hidden="true" size={16} />
+        <FlagIcon aria-hidden="true" size={16} />
         <span>
           VELMORA SABLO
           <br />

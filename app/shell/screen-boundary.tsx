@@ -1,7 +1,7 @@
 "use client";
 
 import { Component, type ReactNode } from "react";
-import { Icons } from "../icons";
+import { WifiOffIcon } from "lucide-react";
 
 export const SCREEN_FAILED = "页面暂时无法打开，请检查网络后重试。";
 export const SCREEN_CRASHED = "页面暂时无法显示，请重试。";
@@ -36,7 +36,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boo
     const retry = this.props.onRetry ?? (() => window.location.reload());
     return (
       <div className="season-notice screen-failed" role="status">
-        <Icons.wifiOff aria-hidden="true" size={18} />
+        <WifiOffIcon aria-hidden="true" size={18} />
         <span>{this.state.codeLoad ? SCREEN_FAILED : SCREEN_CRASHED}</span>
         <button type="button" onClick={retry}>
           重试

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Icons } from "../icons";
+import { InfoIcon } from "lucide-react";
 
 export const TOAST_MS = 3500;
 
@@ -21,7 +21,7 @@ export function Toast({ text }: { text: string }) {
   if (!text) return null;
   return (
     <div className="toast" role="status">
-      <Icons.info aria-hidden="true" size={18} />
+      <InfoIcon aria-hidden="true" size={18} />
       <span>{text}</span>
     </div>
   );

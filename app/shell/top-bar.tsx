@@ -1,5 +1,5 @@
 import type { TabId } from "../hash-routes";
-import { Icons } from "../icons";
+import { RefreshCwIcon } from "lucide-react";
 import { TAB_LABELS, type DetailPage } from "../screens";
 
 export interface TopBarProps {
@@ -31,7 +31,7 @@ export function TopBar({ tab, detail, year, loading, onReload }: TopBarProps) {
       <div className="header-tools">
         <span className="season-tag">{year} SEASON</span>
         <button type="button" className={loading ? "refresh-button spinning" : "refresh-button"} aria-label="刷新数据" title="刷新数据" disabled={loading} onClick={onReload}>
-          <Icons.refresh aria-hidden="true" size={18} />
+          <RefreshCwIcon aria-hidden="true" size={18} />
         </button>
       </div>
     </header>

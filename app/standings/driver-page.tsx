@@ -4,7 +4,7 @@ import { lazy } from "react";
 import type { DriverStanding } from "@data/types";
 import type { PreferencePatch } from "@account/preferences";
 import type { TabId } from "../hash-routes";
-import { Icons } from "../icons";
+import { ArrowLeftIcon, Share2Icon, UserIcon } from "lucide-react";
 import { NAV_ITEMS } from "../shell/tabs";
 import { copyDriverLink, toggleFollowRow } from "./standing-actions";
 import "./standings.css";
@@ -44,13 +44,13 @@ export function DriverPage({ driver, otherSeason, year, loading, favorite, drive
     <section className="driver-profile-page" data-screen="DriverPage" aria-label="车手完整档案">
       <div className="driver-page-toolbar">
         <button type="button" className="driver-back-button" onClick={onBack}>
-          <Icons.back aria-hidden="true" size={18} />
+          <ArrowLeftIcon aria-hidden="true" size={18} />
           <span>返回</span>
           {label ? <span>{label}</span> : null}
         </button>
         <p className="eyebrow">DRIVER PROFILE</p>
         <button type="button" className="driver-share-button" aria-label="复制车手档案链接" onClick={() => void copyDriverLink(onToast)}>
-          <Icons.share aria-hidden="true" size={16} />
+          <Share2Icon aria-hidden="true" size={16} />
           <span>分享档案</span>
         </button>
       </div>
@@ -63,7 +63,7 @@ export function DriverPage({ driver, otherSeason, year, loading, favorite, drive
         />
       ) : (
         <div className="driver-page-empty" role="status">
-          <Icons.user aria-hidden="true" size={28} />
+          <UserIcon aria-hidden="true" size={28} />
           <h2>{preparing ? "正在准备车手档案" : "该赛季暂无这位车手的积分资料"}</h2>
           <p>{loading ? "正在连接赛事数据…" : "可以返回积分榜选择其他赛季或车手。"}</p>
           {!loading ? (

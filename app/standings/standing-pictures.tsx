@@ -3,7 +3,7 @@
 import { useState } from "react";
 import type { DriverStanding } from "@data/types";
 import { resolvePortrait } from "@circuits-drivers/portrait";
-import { Icons } from "../icons";
+import { FlagIcon, UserIcon } from "lucide-react";
 import { teamKey, type TeamNamed } from "../race-media";
 
 /** The portrait of a standings row; a user icon when there is none or it fails. */
@@ -14,7 +14,7 @@ export function DriverAvatar({ driver }: { driver: DriverStanding }) {
   if (!portrait || failedFile === portrait.file) {
     return (
       <span className="driver-portrait" role="img" aria-label="头像暂缺">
-        <Icons.user aria-hidden="true" size={18} />
+        <UserIcon aria-hidden="true" size={18} />
       </span>
     );
   }
@@ -33,7 +33,7 @@ export function TeamCarImage({ team }: { team: TeamNamed }) {
   if (!key || failedKey === key) {
     return (
       <span className="rank-car rank-car-flag" role="img" aria-label="车队">
-        <Icons.flag aria-hidden="true" size={18} />
+        <FlagIcon aria-hidden="true" size={18} />
       </span>
     );
   }

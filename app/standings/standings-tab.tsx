@@ -4,7 +4,7 @@ import { useEffect, type CSSProperties } from "react";
 import type { DriverStanding, TeamStanding } from "@data/types";
 import type { PreferencePatch } from "@account/preferences";
 import type { DetailPageId } from "../hash-routes";
-import { Icons } from "../icons";
+import { ArrowRightIcon, ChevronDownIcon, CircleHelpIcon, ContactIcon, FlagIcon, HeartIcon, TrophyIcon } from "lucide-react";
 import { teamFollowKey, teamKey } from "../race-media";
 import { DriverAvatar, TeamCarImage } from "./standing-pictures";
 import { collapseStandings, leaderGap, openStanding, openTeamSheet, teamCssColor, toggleFollowRow, useStandingsView, type StandingRow } from "./standing-actions";
@@ -61,7 +61,7 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
           ))}
         </div>
         <button type="button" className="rank-help-button" aria-expanded={view.helpOpen} aria-controls="rank-help" onClick={() => setView({ helpOpen: !view.helpOpen })}>
-          <Icons.help aria-hidden="true" size={16} />
+          <CircleHelpIcon aria-hidden="true" size={16} />
           <span>查看档案</span>
         </button>
       </div>
@@ -103,7 +103,7 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
                         {driver.teamName || driver.teamShortName} #{driver.number}
                       </small>
                     </span>
-                    <Icons.contactCard aria-hidden="true" size={18} className="rank-open-arrow" />
+                    <ContactIcon aria-hidden="true" size={18} className="rank-open-arrow" />
                   </button>
                 ) : (
                   <button type="button" className="rank-open" aria-label={`查看${team.teamName}资料`} onClick={() => open({ ...team, isTeam: true })}>
@@ -111,14 +111,14 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
                       <TeamCarImage team={team} />
                     ) : (
                       <span className="rank-car rank-car-flag" aria-hidden="true">
-                        <Icons.flag size={18} />
+                        <FlagIcon size={18} />
                       </span>
                     )}
                     <span className="rank-name">
                       <strong>{team.teamName || team.teamShortName}</strong>
                       <small>{team.teamShortName}</small>
                     </span>
-                    <Icons.contactCard aria-hidden="true" size={18} className="rank-open-arrow" />
+                    <ContactIcon aria-hidden="true" size={18} className="rank-open-arrow" />
                   </button>
                 )}
                 <span className="rank-points">
@@ -132,7 +132,7 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
                   aria-label={`${followed ? "取消关注" : "关注"}${name}`}
                   onClick={() => toggleFollowRow(row, kind === "teams", follow)}
                 >
-                  <Icons.heart aria-hidden="true" size={18} fill={followed ? "currentColor" : "none"} />
+                  <HeartIcon aria-hidden="true" size={18} fill={followed ? "currentColor" : "none"} />
                 </button>
               </li>
             );
@@ -144,18 +144,18 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
         <button type="button" className="rank-expand" aria-expanded={expanded} onClick={() => setView({ expandedFor: expanded ? "" : listKey })}>
           <span>{expanded ? "收起榜单" : "展开完整榜单"}</span>
           <span className="rank-expand-count">{rows.length}</span>
-          <Icons.chevronDown aria-hidden="true" size={16} className={expanded ? "is-expanded" : undefined} />
+          <ChevronDownIcon aria-hidden="true" size={16} className={expanded ? "is-expanded" : undefined} />
         </button>
       ) : null}
 
       <div className="championship-utility">
-        <Icons.trophy aria-hidden="true" size={22} className="championship-utility-icon" />
+        <TrophyIcon aria-hidden="true" size={22} className="championship-utility-icon" />
         <p>
           <strong>争冠计算器</strong>
           <small>推演夺冠所需的积分与名次</small>
         </p>
         <button type="button" aria-label="打开争冠分析" onClick={() => onOpenDetail("championship")}>
-          <Icons.forward aria-hidden="true" size={18} />
+          <ArrowRightIcon aria-hidden="true" size={18} />
         </button>
       </div>
     </section>

@@ -3,7 +3,8 @@
 // The weekend dashboard's weather card: the forecast for one session of the weekend, or the
 // conditions at the circuit now, with a strip of six hours. Times are the circuit's local time.
 import { createElement, useEffect, useState } from "react";
-import { Icons, type IconProps } from "@app/icons";
+import { CalendarDaysIcon, DropletsIcon, FlagIcon, RefreshCwIcon, UmbrellaIcon, WindIcon } from "lucide-react";
+import type { IconProps } from "@app/icons";
 import { pollWeather } from "./poll-weather";
 import {
   circuitLocation,
@@ -197,7 +198,7 @@ export function WeatherCard({ race }: WeatherCardProps) {
           disabled={state.loading}
           onClick={() => setRefreshCount((n) => n + 1)}
         >
-          <Icons.refresh aria-hidden="true" size={16} className={state.loading ? "weather-spin" : undefined} />
+          <RefreshCwIcon aria-hidden="true" size={16} className={state.loading ? "weather-spin" : undefined} />
         </button>
       </div>
 
@@ -215,7 +216,7 @@ export function WeatherCard({ race }: WeatherCardProps) {
         <div className="weather-layout">
           {raceView ? (
             <p className="weather-session-line">
-              <Icons.flag aria-hidden="true" size={15} />
+              <FlagIcon aria-hidden="true" size={15} />
               <strong>{chosen ? shortSessionLabel(chosen) : "比赛时间待公布"}</strong>
               <span>{`${span ? formatLocalDateTime(span.start / 1000, zone) : ""} · 赛道当地时间`}</span>
             </p>
@@ -223,7 +224,7 @@ export function WeatherCard({ race }: WeatherCardProps) {
 
           {raceView && status !== "available" ? (
             <div className="weather-range" role="note">
-              <Icons.calendarDays aria-hidden="true" size={22} />
+              <CalendarDaysIcon aria-hidden="true" size={22} />
               <div>
                 <strong className="weather-range-title">{RANGE_NOTICES[status].title}</strong>
                 <p className="weather-range-text">{RANGE_NOTICES[status].text}</p>
@@ -244,16 +245,16 @@ export function WeatherCard({ race }: WeatherCardProps) {
 
               <ul className="weather-facts">
                 <li className="weather-fact">
-                  <Icons.wind aria-hidden="true" size={16} />
+                  <WindIcon aria-hidden="true" size={16} />
                   <span>{formatWeatherValue(values.wind, " km/h")}</span>
                 </li>
                 <li className="weather-fact">
-                  <Icons.humidity aria-hidden="true" size={16} />
+                  <DropletsIcon aria-hidden="true" size={16} />
                   <span>{formatWeatherValue(values.humidity, "%")}</span>
                 </li>
                 {raceView ? (
                   <li className="weather-fact">
-                    <Icons.umbrella aria-hidden="true" size={16} />
+                    <UmbrellaIcon aria-hidden="true" size={16} />
                     <span>{`降水 ${formatWeatherValue(entry(hourly?.precipitation_probability, hourIndex), "%")}`}</span>
                   </li>
                 ) : null}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Icons } from "@app/icons";
+import { CloudFogIcon, CloudIcon, CloudLightningIcon, CloudRainIcon, CloudSnowIcon, SunIcon } from "lucide-react";
 import {
   CADENCE_IDLE_MS,
   CADENCE_NEAR_MS,
@@ -100,19 +100,19 @@ describe("text helpers", () => {
   });
 
   it.each([
-    [0, "晴", Icons.sun],
-    [2, "多云", Icons.cloud],
-    [45, "雾", Icons.fog],
-    [50, "毛毛雨", Icons.fog],
-    [53, "毛毛雨", Icons.rain],
-    [63, "雨", Icons.rain],
-    [73, "雪", Icons.snow],
-    [79, "雪", Icons.rain],
-    [81, "阵雨", Icons.rain],
-    [85, "阵雪", Icons.snow],
-    [95, "雷暴", Icons.storm],
-    [10, "雾", Icons.cloud],
-    [undefined, "天气未知", Icons.cloud],
+    [0, "晴", SunIcon],
+    [2, "多云", CloudIcon],
+    [45, "雾", CloudFogIcon],
+    [50, "毛毛雨", CloudFogIcon],
+    [53, "毛毛雨", CloudRainIcon],
+    [63, "雨", CloudRainIcon],
+    [73, "雪", CloudSnowIcon],
+    [79, "雪", CloudRainIcon],
+    [81, "阵雨", CloudRainIcon],
+    [85, "阵雪", CloudSnowIcon],
+    [95, "雷暴", CloudLightningIcon],
+    [10, "雾", CloudIcon],
+    [undefined, "天气未知", CloudIcon],
   ])("code %s reads %s", (code, text, icon) => {
     expect(weatherCodeText(code)).toBe(text);
     expect(weatherCodeIcon(code)).toBe(icon);

@@ -2,7 +2,8 @@
 // small text helpers that the weather card and the weekend share card both use.
 import { circuitExtras } from "@app/circuit-extra";
 import type { StorageLike } from "@app/core/storage";
-import { Icons, type IconComponent } from "@app/icons";
+import { CloudFogIcon, CloudIcon, CloudLightningIcon, CloudRainIcon, CloudSnowIcon, SunIcon } from "lucide-react";
+import type { IconComponent } from "@app/icons";
 import { FORECAST_MAX_AGE_MS, WEATHER_KEY_PREFIX, readStoredForecast, weatherStorageKey, writeStoredForecast } from "@app/storage-keys";
 import { formatInZone, isValidTimezone } from "@app/timezone";
 import type { Circuit, RaceSession } from "@data/types";
@@ -217,13 +218,13 @@ export function weatherCodeText(code: unknown): string {
 }
 
 export function weatherCodeIcon(code: unknown): IconComponent {
-  if (!isFiniteNumber(code)) return Icons.cloud;
-  if (code === 0) return Icons.sun;
-  if (code >= 95) return Icons.storm;
-  if ((code >= 71 && code <= 77) || code === 85 || code === 86) return Icons.snow;
-  if (code >= 51) return Icons.rain;
-  if (code >= 40 && code <= 50) return Icons.fog;
-  return Icons.cloud;
+  if (!isFiniteNumber(code)) return CloudIcon;
+  if (code === 0) return SunIcon;
+  if (code >= 95) return CloudLightningIcon;
+  if ((code >= 71 && code <= 77) || code === 85 || code === 86) return CloudSnowIcon;
+  if (code >= 51) return CloudRainIcon;
+  if (code >= 40 && code <= 50) return CloudFogIcon;
+  return CloudIcon;
 }
 
 /** The zone that the card writes its times in: the forecast's zone when the platform knows it, else UTC. */

@@ -1,6 +1,6 @@
 "use client";
 
-import { Icons } from "@app/icons";
+import { DownloadIcon, ExternalLinkIcon, RefreshCwIcon, TrophyIcon, WatchIcon } from "lucide-react";
 import { navigateHost } from "@app/host-bridge";
 import { ExploreHeading, OutsideLink } from "../common";
 import { androidBuild, ANDROID_BUILD_DESCRIPTOR } from "../viewing-room/android-build";
@@ -16,7 +16,7 @@ export { classicSearchLinks, replaySearchText } from "./search-links";
 export function ClassicRaces() {
   return (
     <section className="classic-races">
-      <ExploreHeading eyebrow="THE REWATCH LIST" title="值得再看一遍" icon="trophy" />
+      <ExploreHeading eyebrow="THE REWATCH LIST" title="值得再看一遍" icon={TrophyIcon} />
       <p className="explore-intro">编辑精选 · 雨战、逆转与经典攻防</p>
       <ol className="classic-list">
         {rewatchList.map((race, index) => {
@@ -35,15 +35,15 @@ export function ClassicRaces() {
                 <div className="classic-links">
                   <OutsideLink href={race.source} className="explore-link">
                     比赛回顾
-                    <Icons.external aria-hidden="true" size={14} />
+                    <ExternalLinkIcon aria-hidden="true" size={14} />
                   </OutsideLink>
                   <OutsideLink href={links.bilibili} className="explore-link">
                     在 B 站搜索
-                    <Icons.external aria-hidden="true" size={14} />
+                    <ExternalLinkIcon aria-hidden="true" size={14} />
                   </OutsideLink>
                   <OutsideLink href={links.tencent} className="explore-link">
                     在腾讯搜索
-                    <Icons.external aria-hidden="true" size={14} />
+                    <ExternalLinkIcon aria-hidden="true" size={14} />
                   </OutsideLink>
                 </div>
               </div>
@@ -60,24 +60,24 @@ export function ClassicRaces() {
 export function WatchGuide() {
   return (
     <section className="watch-guide explore-panel">
-      <ExploreHeading eyebrow="APPS & WIDGETS" title="设备支持" icon="watch" />
+      <ExploreHeading eyebrow="APPS & WIDGETS" title="设备支持" icon={WatchIcon} />
       <div className="watch-android">
         <div>
           <h3>Android</h3>
           <p>赛程、积分与天气桌面组件</p>
         </div>
         <a href="/download" className="explore-link watch-download">
-          <Icons.download aria-hidden="true" size={15} />
+          <DownloadIcon aria-hidden="true" size={15} />
           下载 Android 正式版 · {androidBuild.version}
         </a>
       </div>
       <div className="watch-host-row">
         <button type="button" className="explore-button" onClick={() => navigateHost("pin-widget")}>
-          <Icons.watch aria-hidden="true" size={16} />
+          <WatchIcon aria-hidden="true" size={16} />
           添加桌面小组件
         </button>
         <button type="button" className="explore-button" onClick={() => navigateHost("check-updates")}>
-          <Icons.refresh aria-hidden="true" size={16} />
+          <RefreshCwIcon aria-hidden="true" size={16} />
           检查安装包更新
         </button>
       </div>
@@ -87,7 +87,7 @@ export function WatchGuide() {
           <p className="watch-compat">Android 8.0 及以上；在线版通过 APK 安装，页面随网站更新。系统功能升级需要安装新包。iPhone 与 iPad 可从 Safari 添加到主屏幕。Apple Watch 原生组件暂未提供。</p>
           <OutsideLink href={ANDROID_BUILD_DESCRIPTOR} className="explore-link">
             版本与文件校验
-            <Icons.external aria-hidden="true" size={14} />
+            <ExternalLinkIcon aria-hidden="true" size={14} />
           </OutsideLink>
         </div>
       </details>

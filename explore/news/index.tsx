@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { Icons } from "@app/icons";
+import { ExternalLinkIcon, FileTextIcon, NewspaperIcon } from "lucide-react";
 import { SheetDialog } from "@app/dialog";
 import { publicRead } from "@app/public-read";
 import { ExploreHeading, OutsideLink } from "../common";
@@ -38,7 +38,7 @@ export function NewsRoom({ tla, team, compact = false }: NewsRoomProps) {
   return (
     <section className={compact ? "news-room compact" : "news-room"} aria-label={tla ? "车手相关新闻" : "弯角新闻"}>
       <div className="news-room-head">
-        <ExploreHeading eyebrow="VELMORA JOURNAL" title={compact ? "相关新闻" : "弯角新闻"} icon="news" />
+        <ExploreHeading eyebrow="VELMORA JOURNAL" title={compact ? "相关新闻" : "弯角新闻"} icon={NewspaperIcon} />
       </div>
       {compact ? null : (
         <>
@@ -73,7 +73,7 @@ export function NewsRoom({ tla, team, compact = false }: NewsRoomProps) {
                   {tla && !(item.drivers ?? []).includes(tla) ? " · 所属车队动态" : ""}
                 </p>
                 <button type="button" className="explore-button news-read" onClick={() => setOpen(item)}>
-                  <Icons.article aria-hidden="true" size={15} />
+                  <FileTextIcon aria-hidden="true" size={15} />
                   阅读简报
                 </button>
               </div>
@@ -111,7 +111,7 @@ function NewsArticle({ item, close }: { item: NewsItem; close: () => void }) {
             {href ? (
               <OutsideLink href={href} className="explore-link">
                 原始发布记录
-                <Icons.external aria-hidden="true" size={15} />
+                <ExternalLinkIcon aria-hidden="true" size={15} />
               </OutsideLink>
             ) : null}
           </div>

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import type { Race } from "@data/types";
-import { Icons } from "@app/icons";
+import { ClapperboardIcon, ExternalLinkIcon, SearchIcon } from "lucide-react";
 import { OutsideLink } from "../common";
 import { matchesReplayFilter, replaySearchLinks, replaySessionKinds } from "./replay-links";
 import "./race-replays.css";
@@ -49,7 +49,7 @@ function ReplayLibraryPage({ races, year, focusedRaceId, loading = false }: Repl
           })}
         </div>
         <label className="explore-search replay-search">
-          <Icons.search aria-hidden="true" size={18} />
+          <SearchIcon aria-hidden="true" size={18} />
           <input type="search" aria-label="搜索回放比赛" placeholder="搜索比赛或赛道" value={search} onChange={(event) => setSearch(event.target.value)} />
         </label>
       </div>
@@ -69,7 +69,7 @@ function ReplayLibraryPage({ races, year, focusedRaceId, loading = false }: Repl
                 <p className="eyebrow">ROUND {String(race.round).padStart(2, "0")}</p>
                 <span className={finished ? "replay-pill muted" : "replay-pill"}>{finished ? "已完赛" : "待开赛"}</span>
               </div>
-              <Icons.replay className="replay-card-mark" aria-hidden="true" size={44} />
+              <ClapperboardIcon className="replay-card-mark" aria-hidden="true" size={44} />
               <h3>{race.name}</h3>
               <p className="replay-card-circuit">{race.circuit?.name || race.circuit?.place}</p>
               <div className="replay-links">
@@ -77,13 +77,13 @@ function ReplayLibraryPage({ races, year, focusedRaceId, loading = false }: Repl
                   <span className="replay-link-mark" aria-hidden="true">
                     B
                   </span>
-                  B 站回放 <Icons.external aria-hidden="true" size={14} />
+                  B 站回放 <ExternalLinkIcon aria-hidden="true" size={14} />
                 </OutsideLink>
                 <OutsideLink href={links.tencent} className="replay-link tencent">
                   <span className="replay-link-mark" aria-hidden="true">
                     ▶
                   </span>
-                  腾讯视频 <Icons.external aria-hidden="true" size={14} />
+                  腾讯视频 <ExternalLinkIcon aria-hidden="true" size={14} />
                 </OutsideLink>
               </div>
             </article>

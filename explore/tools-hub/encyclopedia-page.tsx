@@ -1,7 +1,7 @@
 "use client";
 
 import { useState } from "react";
-import { Icons } from "@app/icons";
+import { SearchIcon } from "lucide-react";
 import { ALL_CATEGORIES, glossaryCategories, glossaryEntries, matchesGlossary, pointsScales, weekendFormats, type WeekendFormat } from "./reference";
 
 const POSITIONS = Array.from({ length: 10 }, (_, i) => i + 1);
@@ -41,7 +41,7 @@ export function EncyclopediaPage() {
       </section>
 
       <label className="explore-search glossary-search">
-        <Icons.search aria-hidden="true" size={18} />
+        <SearchIcon aria-hidden="true" size={18} />
         <input type="search" aria-label="搜索百科" placeholder="搜索旗号、策略、赛车技术…" value={search} onChange={(event) => setSearch(event.target.value)} />
       </label>
 

@@ -1,4 +1,4 @@
-import { Icons } from "@app/icons";
+import { ExternalLinkIcon } from "lucide-react";
 import { OutsideLink } from "../common";
 import { GOVERNING_BODY_ORIGIN, SERIES_SITE_ORIGIN } from "../settings";
 import { energyGuide, ruleCards } from "./reference";
@@ -44,7 +44,7 @@ export function RulesPage() {
           {regulationLinks.map((link) => (
             <OutsideLink key={link.href} href={link.href} className="explore-link">
               {link.text}
-              <Icons.external aria-hidden="true" size={15} />
+              <ExternalLinkIcon aria-hidden="true" size={15} />
             </OutsideLink>
           ))}
         </div>

@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { Icons } from "@app/icons";
+import { AlertTriangleIcon, LinkIcon } from "lucide-react";
 import { TeamCarStage } from "@circuits-drivers/team-car";
 import { OutsideLink } from "../common";
 import { readTools } from "./tools-reader";
@@ -205,7 +205,7 @@ export function TechnicalWorkbench() {
 
       {error && (
         <p className="workbench-notice" role="alert">
-          <Icons.warning size={18} aria-hidden="true" />
+          <AlertTriangleIcon size={18} aria-hidden="true" />
           <span>{error}</span>
         </p>
       )}
@@ -231,7 +231,7 @@ export function TechnicalWorkbench() {
                   <li key={link.key}>
                     <OutsideLink href={link.href} className="explore-link">
                       FIA · {link.title}
-                      <Icons.link size={14} aria-hidden="true" />
+                      <LinkIcon size={14} aria-hidden="true" />
                     </OutsideLink>
                     <small>{link.publishedAt}</small>
                   </li>

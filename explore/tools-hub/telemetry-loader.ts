@@ -90,6 +90,7 @@ const isAbort = (signal: AbortSignal) => signal.aborted;
 
 export class TelemetryLoader {
   private state = initialTelemetryState();
+  private view = this.state;
   private readonly listeners = new Set<() => void>();
   private generation = 0;
   private raceList: AbortController | null = null;
@@ -100,6 +101,11 @@ export class TelemetryLoader {
   constructor(private readonly deps: TelemetryDeps) {}
 
   getState = (): TelemetryState => this.state;
+
+  /** The state as of its last change other than the cursor: what the page draws outside the replay moment. */
+  getView = (): TelemetryState => this.view;
+
+  getCursor = (): number => this.state.cursor;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -211,7 +217,10 @@ export class TelemetryLoader {
   }
 
   private update(patch: Partial<TelemetryState>): void {
-    this.state = { ...this.state, ...patch };
+    const previous = this.state;
+    this.state = { ...previous, ...patch };
+    const names = Object.keys(patch) as (keyof TelemetryState)[];
+    if (names.some((name) => name !== "cursor" && previous[name] !== this.state[name])) this.view = this.state;
     this.syncClock();
     for (const listener of this.listeners) listener();
   }

@@ -2,10 +2,10 @@
 
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { Season } from "@data/types";
-import { Icons } from "@app/icons";
+import { ActivityIcon, FlagIcon, PauseIcon, PlayIcon, RefreshCwIcon } from "lucide-react";
 import { formatClock, readTools } from "./tools-reader";
 import { fetchRaceList, TelemetryLoader, type TelemetryDeps, type TelemetryState } from "./telemetry-loader";
-import { packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, driverOption, type TelemetryPackage } from "./telemetry-model";
+import { driverOption, packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, type ComparedWindow, type TelemetryPackage, type TelemetryTab } from "./telemetry-model";
 import { LapsView, SignalsView, StrategyView } from "./telemetry-views";
 import "./telemetry.css";
 
@@ -19,7 +19,8 @@ const browserDeps: TelemetryDeps = {
 /** The loader behind the page: made once, started on mount, stopped when the page closes. */
 export function useTelemetryLoader(deps: TelemetryDeps = browserDeps): [TelemetryState, TelemetryLoader] {
   const [loader] = useState(() => new TelemetryLoader(deps));
-  const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  // A replay tick moves only the cursor; the parts that draw it subscribe to it themselves.
+  const state = useSyncExternalStore(loader.subscribe, loader.getView, loader.getView);
   useEffect(() => {
     loader.start();
     return () => loader.dispose();
@@ -34,23 +35,69 @@ function packageDate(pkg: TelemetryPackage): string {
   return Number.isFinite(time) ? dateFormat.format(time) : "—";
 }
 
+const windowLength = (window: ComparedWindow) => (Number.isFinite(window.end - window.start) ? Math.max(0, window.end - window.start) : 0);
+
+function useCursor(loader: TelemetryLoader): number {
+  return useSyncExternalStore(loader.subscribe, loader.getCursor, loader.getCursor);
+}
+
+/** Play button, clock, slider and speed: the one panel that follows every tick. */
+function ReplayControls({ loader, window, playing, speed }: { loader: TelemetryLoader; window: ComparedWindow; playing: boolean; speed: number }) {
+  const cursor = useCursor(loader);
+  const Play = playing ? PauseIcon : PlayIcon;
+  return (
+    <section className="explore-panel replay-controls" aria-label="遥测回放">
+      <button type="button" className="replay-play" aria-label={playing ? "暂停遥测回放" : "播放遥测回放"} onClick={() => loader.togglePlay()}>
+        <Play size={20} aria-hidden="true" />
+      </button>
+      <div className="replay-clock">
+        <strong>{formatClock(window.start + cursor)}</strong>
+        <small>
+          北京时间 · {formatClock(window.start)} — {formatClock(window.end)}
+        </small>
+      </div>
+      <input
+        className="replay-slider"
+        type="range"
+        aria-label="回放时间"
+        min={0}
+        max={windowLength(window)}
+        step={250}
+        value={cursor}
+        onChange={(event) => loader.seek(Number(event.target.value))}
+      />
+      <select className="replay-speed" aria-label="回放倍速" value={speed} onChange={(event) => loader.setSpeed(Number(event.target.value))}>
+        {REPLAY_SPEEDS.map((value) => (
+          <option key={value} value={value}>
+            {value}×
+          </option>
+        ))}
+      </select>
+    </section>
+  );
+}
+
+/** The views that read the replay moment: traces and live values, or the running order and messages. */
+function MomentView({ loader, tab, origin, ...props }: { loader: TelemetryLoader; tab: TelemetryTab; origin: number; pkg: TelemetryPackage; driverA: string; driverB: string; window: ComparedWindow | null }) {
+  const cursor = useCursor(loader);
+  const moment = props.window ? props.window.start + cursor : 0;
+  const offset = moment - origin;
+  return tab === "signals" ? <SignalsView {...props} moment={moment} offset={offset} /> : <StrategyView {...props} moment={moment} offset={offset} />;
+}
+
 /** Two drivers of a session side by side: traces on a replay clock, laps and strategy. */
 export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
   const [state, loader] = useTelemetryLoader();
-  const { races, raceId, sessionId, pkg, loading, error, window, cursor, playing, speed, tab } = state;
+  const { races, raceId, sessionId, pkg, loading, error, window, playing, speed, tab } = state;
   const race = races.find((item) => item.id === raceId);
   const schedule = race?.schedule ?? [];
   const session = schedule.find((item) => item.id === sessionId);
-  const moment = window ? window.start + cursor : 0;
   const origin = packageOrigin(pkg);
-  const offset = pkg ? moment - origin : 0;
-  const length = window && Number.isFinite(window.end - window.start) ? Math.max(0, window.end - window.start) : 0;
   const drivers = Array.isArray(pkg?.metadata?.drivers) ? pkg.metadata.drivers : [];
   const labels = pkg ? windowLabels(origin, Number(pkg.manifest?.chunkMinutes) || 0, windowCount(pkg.manifest, state.driverA)) : [];
   const canLoad = sessionId !== "" && loading === "";
   const load = () => void loader.loadTelemetrySession();
-  const viewProps = pkg ? { pkg, driverA: state.driverA, driverB: state.driverB, window, moment, offset } : null;
-  const Play = playing ? Icons.pause : Icons.play;
+  const viewProps = pkg ? { pkg, driverA: state.driverA, driverB: state.driverB, window } : null;
 
   return (
     <div className="telemetry-workbench" data-screen="TelemetryWorkbench">
@@ -88,21 +135,21 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
           </select>
         </label>
         <button type="button" className="explore-button workbench-load" disabled={!canLoad} onClick={load}>
-          <Icons.refresh size={16} aria-hidden="true" className={loading ? "workbench-spin" : undefined} />
+          <RefreshCwIcon size={16} aria-hidden="true" className={loading ? "workbench-spin" : undefined} />
           {loading ? `读取${loading}…` : "载入场次"}
         </button>
       </section>
 
       {error && (
         <p className="workbench-notice" role="alert">
-          <Icons.pulse size={18} aria-hidden="true" />
+          <ActivityIcon size={18} aria-hidden="true" />
           <span>{error}</span>
         </p>
       )}
 
       {!pkg && !error && !loading && (
         <section className="explore-panel telemetry-welcome">
-          <Icons.pulse size={28} aria-hidden="true" />
+          <ActivityIcon size={28} aria-hidden="true" />
           <h2>从一个真实的比赛周末开始</h2>
           <p>2025 澳大利亚、英国正赛已验证有数据。其他场次按实际发布情况读取。</p>
           <button type="button" className="explore-button" disabled={sessionId === ""} onClick={load}>
@@ -114,7 +161,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
       {pkg && viewProps && (
         <>
           <p className="telemetry-meta">
-            <Icons.flag size={16} aria-hidden="true" />
+            <FlagIcon size={16} aria-hidden="true" />
             <span>
               {race?.name ?? ""} · {session?.sessionName ?? ""}
             </span>
@@ -162,40 +209,9 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
             ))}
           </div>
 
-          {window && (
-            <section className="explore-panel replay-controls" aria-label="遥测回放">
-              <button type="button" className="replay-play" aria-label={playing ? "暂停遥测回放" : "播放遥测回放"} onClick={() => loader.togglePlay()}>
-                <Play size={20} aria-hidden="true" />
-              </button>
-              <div className="replay-clock">
-                <strong>{formatClock(moment)}</strong>
-                <small>
-                  北京时间 · {formatClock(window.start)} — {formatClock(window.end)}
-                </small>
-              </div>
-              <input
-                className="replay-slider"
-                type="range"
-                aria-label="回放时间"
-                min={0}
-                max={length}
-                step={250}
-                value={cursor}
-                onChange={(event) => loader.seek(Number(event.target.value))}
-              />
-              <select className="replay-speed" aria-label="回放倍速" value={speed} onChange={(event) => loader.setSpeed(Number(event.target.value))}>
-                {REPLAY_SPEEDS.map((value) => (
-                  <option key={value} value={value}>
-                    {value}×
-                  </option>
-                ))}
-              </select>
-            </section>
-          )}
+          {window && <ReplayControls loader={loader} window={window} playing={playing} speed={speed} />}
 
-          {tab === "signals" && <SignalsView {...viewProps} />}
-          {tab === "laps" && <LapsView {...viewProps} />}
-          {tab === "strategy" && <StrategyView {...viewProps} />}
+          {tab === "laps" ? <LapsView {...viewProps} moment={0} offset={0} /> : <MomentView loader={loader} tab={tab} {...viewProps} origin={origin} />}
 
           {loading && (
             <p className="explore-status" role="status">

@@ -1,7 +1,7 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { Icons } from "@app/icons";
+import { ChevronRightIcon, ClapperboardIcon, ExternalLinkIcon, MonitorPlayIcon, PlayIcon, SmartphoneIcon, TvIcon, XIcon } from "lucide-react";
 import { OPEN_SMG_EVENT, OPEN_TENCENT_EVENT } from "@app/core/events";
 import { SITE_ORIGIN } from "@app/settings";
 import { broadcasterAddressProblem } from "../build-settings";
@@ -48,48 +48,48 @@ export function ViewingRoom({ onReplay }: ViewingRoomProps) {
 
   return (
     <section className="viewing-room">
-      <ExploreHeading eyebrow="WATCH LIVE" title="直播平台" icon="play" />
+      <ExploreHeading eyebrow="WATCH LIVE" title="直播平台" icon={PlayIcon} />
 
       <div className="viewing-channels">
         <article className="viewing-card">
           <span className="viewing-card-icon broadcaster" aria-hidden="true">
-            <Icons.tv size={22} />
+            <TvIcon size={22} />
           </span>
           <h3>五星体育</h3>
           <p>看看新闻 · 直播与回看</p>
           {inHost ? (
             <button type="button" className="explore-button viewing-action" onClick={() => raise(OPEN_SMG_EVENT)}>
-              <Icons.play aria-hidden="true" size={16} />
+              <PlayIcon aria-hidden="true" size={16} />
               App 内观看
             </button>
           ) : (
             <OutsideLink href={BROADCASTER_CHANNEL_PAGE} className="explore-link viewing-action">
               打开直播
-              <Icons.external aria-hidden="true" size={15} />
+              <ExternalLinkIcon aria-hidden="true" size={15} />
             </OutsideLink>
           )}
         </article>
 
         <article className="viewing-card">
           <span className="viewing-card-icon tencent" aria-hidden="true">
-            <Icons.monitorPlay size={22} />
+            <MonitorPlayIcon size={22} />
           </span>
           <h3>腾讯视频</h3>
           <p>浏览器观看</p>
           <OutsideLink href={TENCENT_VIDEO_HOME} className="explore-link viewing-action">
             打开网页版
-            <Icons.external aria-hidden="true" size={15} />
+            <ExternalLinkIcon aria-hidden="true" size={15} />
           </OutsideLink>
         </article>
 
         <article className="viewing-card">
           <span className="viewing-card-icon tencent" aria-hidden="true">
-            <Icons.phone size={22} />
+            <SmartphoneIcon size={22} />
           </span>
           <h3>腾讯视频 App</h3>
           <p>{handheld || inHost ? "使用已安装的腾讯视频" : "手机与平板适用"}</p>
           <button type="button" className="explore-button viewing-action" onClick={openApp}>
-            <Icons.phone aria-hidden="true" size={16} />
+            <SmartphoneIcon aria-hidden="true" size={16} />
             打开 App
           </button>
         </article>
@@ -103,12 +103,12 @@ export function ViewingRoom({ onReplay }: ViewingRoomProps) {
 
       {onReplay ? (
         <button type="button" className="viewing-replay" onClick={() => onReplay()}>
-          <Icons.replay aria-hidden="true" size={22} />
+          <ClapperboardIcon aria-hidden="true" size={22} />
           <span>
             <strong>赛事回放</strong>
             <small>按赛季与分站查找比赛</small>
           </span>
-          <Icons.chevronRight aria-hidden="true" size={18} />
+          <ChevronRightIcon aria-hidden="true" size={18} />
         </button>
       ) : null}
 
@@ -116,7 +116,7 @@ export function ViewingRoom({ onReplay }: ViewingRoomProps) {
         <summary>内嵌播放器</summary>
         <div className="explore-disclosure-body">
           <button type="button" className="explore-button" onClick={() => setPlayerOpen((open) => !open)}>
-            {playerOpen ? <Icons.close aria-hidden="true" size={16} /> : <Icons.play aria-hidden="true" size={16} />}
+            {playerOpen ? <XIcon aria-hidden="true" size={16} /> : <PlayIcon aria-hidden="true" size={16} />}
             {playerOpen ? "关闭播放器" : "载入播放器"}
           </button>
           {playerOpen && broadcasterAddressProblem(BROADCASTER_CHANNEL_PAGE, SITE_ORIGIN) === null ? (

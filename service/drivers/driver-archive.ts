@@ -2,6 +2,7 @@
 // 2025 and 2026 rows come from the bundled seasons at the service clock; earlier seasons are seeded per driver.
 import "server-only";
 import { GUID_PATTERN } from "../../app/share-params";
+import { seededRandom } from "../../data/seeded-random";
 import { SEASON_VIEWS } from "../data/bundle";
 import { stamp } from "../data/answer";
 import type { BundledDriver } from "../data/model";
@@ -43,22 +44,6 @@ interface Tally {
 
 const EARLIER_TEAMS = ["威廉姆斯车队", "哈斯车队", "索伯车队", "阿尔派车队", "红牛二队", "阿斯顿·马丁车队", "迈凯伦车队", "法拉利车队", "梅赛德斯车队"];
 
-function random(seed: string): () => number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i += 1) {
-    h ^= seed.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The bundled driver of an id, latest season first. */
 function bundledDriver(id: string): BundledDriver | undefined {
   const views = [...SEASON_VIEWS.values()].sort((a, b) => b.bundle.season.year - a.bundle.season.year);
@@ -99,7 +84,7 @@ function bundledSeasons(id: string, now: number): Tally[] {
 
 /** Seeded seasons before the bundled ones: none to ten, junior places first. */
 function earlierSeasons(driver: BundledDriver, firstBundled: number): Tally[] {
-  const next = random(`archive:${driver.id}`);
+  const next = seededRandom(`archive:${driver.id}`);
   const count = Math.floor(next() * 11);
   const rows: Tally[] = [];
   let team = EARLIER_TEAMS[Math.floor(next() * EARLIER_TEAMS.length)];
@@ -117,7 +102,7 @@ function earlierSeasons(driver: BundledDriver, firstBundled: number): Tally[] {
 }
 
 function birthday(driver: BundledDriver): string {
-  const next = random(`birthday:${driver.id}`);
+  const next = seededRandom(`birthday:${driver.id}`);
   const year = 1994 + Math.floor(next() * 12);
   const month = 1 + Math.floor(next() * 12);
   const day = 1 + Math.floor(next() * 28);

@@ -1,5 +1,6 @@
 // A deterministic news feed for running without an upstream: realistic, fictional items from the ten
 // days before the service clock. The same clock gives the same items.
+import { seededRandom } from "../../data/seeded-random";
 import type { SeasonBundle } from "../data/model";
 
 export interface FeedItem {
@@ -199,25 +200,6 @@ const ALWAYS = "hinwil-expansion";
 const DAY_MS = 86_400_000;
 export const FEED_WINDOW_MS = 10 * DAY_MS;
 
-// mulberry32, seeded from the clock
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function seedOf(now: number): number {
-  const text = String(now);
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
 function teamsOf(bundle: SeasonBundle): TeamPick[] {
   return bundle.teams
     .map((team) => ({
@@ -231,7 +213,8 @@ function teamsOf(bundle: SeasonBundle): TeamPick[] {
 
 /** 8 to 12 feed items dated within the ten days before `now`, newest first. */
 export function generateNewsItems(now: number, bundle: SeasonBundle): FeedItem[] {
-  const next = random(seedOf(now));
+  // seeded from the clock
+  const next = seededRandom(String(now));
   const teams = teamsOf(bundle);
   // The factory item is always there: team news under a name that has no team key.
   const order = TEMPLATES.map((template) => ({ template, rank: template.slug === ALWAYS ? -1 : next() })).sort((a, b) => a.rank - b.rank);

@@ -1,6 +1,7 @@
 // A computed forecast for when no upstream forecast service is set: the same place and instant
 // always give the same weather. Temperatures follow the place's normals, the season and the sun;
 // each day gets its own clouds, rain chance and wind from a hash of the place and the day.
+import { fnv1a } from "../../data/seeded-random";
 import { climateAt, type Climate } from "./climate";
 import type { CurrentConditions, ForecastData, HourlyForecast } from "./forecast";
 
@@ -9,13 +10,9 @@ const DAY_S = 86400;
 const FORECAST_DAYS = 16;
 const CURRENT_STEP_S = 900;
 
-/** FNV-1a of a text, as a fraction in [0, 1). */
+/** FNV-1a of a text, mixed, as a fraction in [0, 1). */
 function hash01(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
+  let h = fnv1a(text);
   h ^= h >>> 16;
   h = Math.imul(h, 0x45d9f3b);
   h ^= h >>> 16;
