@@ -59,7 +59,7 @@ export function ClassicRaces() {
 /** The device-support card at the end of the profile tab. */
 export function WatchGuide() {
   return (
-    <section className="watch-guide explore-panel">
+    <section className="watch-guide explore-panel" data-screen="WatchGuide">
       <ExploreHeading eyebrow="APPS & WIDGETS" title="设备支持" icon={WatchIcon} />
       <div className="watch-android">
         <div>
