@@ -5,7 +5,6 @@ import { SIGNED_OUT_EVENT } from "@app/core/events";
 import { requestJson } from "@app/core/request";
 import { clearSeasonCache } from "@app/season-data";
 import { isSignOutStorageEvent, pageStore, wipeAccountKeys, type KeyValueStore } from "./account-storage";
-import { postAuth } from "./auth-request";
 
 export interface AccountUser {
   id: string;
@@ -217,7 +216,8 @@ export function browserSessionDeps(): SessionDeps {
       if (!answer.parsed) throw new Error("session unreadable");
       return answer.body as SessionStatus;
     },
-    requestLogout: () => postAuth("logout", {}),
+    // the account requests load with the first sign-out
+    requestLogout: () => import("./auth-request").then(({ postAuth }) => postAuth("logout", {})),
     store: pageStore,
     navigate: (path) => window.location.assign(path),
     isHidden: () => document.visibilityState === "hidden",

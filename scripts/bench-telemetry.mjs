@@ -71,6 +71,9 @@ export default async function bench({ url }) {
     );
 
     await page.getByLabel("回放时间", { exact: true }).fill("0");
+    // The traces are measured in view, where they are drawn.
+    await page.evaluate(() => document.querySelector(".telemetry-traces").scrollIntoView({ block: "center" }));
+    await page.waitForTimeout(300);
     await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
     await page.getByRole("button", { name: "播放遥测回放" }).click();
     await page.waitForTimeout((TICKS + 2) * TICK_MS);
@@ -79,6 +82,17 @@ export default async function bench({ url }) {
     const median = quantile(ticks, 0.5);
     const p95 = quantile(ticks, 0.95);
     lines.push(`replay at 1x, about ${samples} samples per driver: main thread per tick median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${ticks.length} ticks (goal p95 ≤ ${P95_BUDGET_MS} ms) ${p95 <= P95_BUDGET_MS ? "✓" : "✗"}`);
+
+    // The same page's floor: one text change every 250 ms, without React.
+    await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+    await page.evaluate((ms) => {
+      let i = 0;
+      window.__benchFloor = setInterval(() => (document.querySelector(".replay-clock strong").textContent = String((i += 1))), ms);
+    }, TICK_MS);
+    await page.waitForTimeout(22 * TICK_MS);
+    await page.evaluate(() => clearInterval(window.__benchFloor));
+    const floor = perTick(await browser.stopTracing()).slice(0, 20);
+    lines.push(`page floor, one text change a tick: median ${quantile(floor, 0.5).toFixed(2)} ms, p95 ${quantile(floor, 0.95).toFixed(2)} ms`);
     lines.push(`first package and window: ${firstLoad} ms; window switch: ${windowSwitch} ms; chunk reads median ${quantile(chunkTimes, 0.5).toFixed(0)} ms, slowest ${Math.max(...chunkTimes).toFixed(0)} ms`);
     if (!(p95 <= P95_BUDGET_MS)) throw new Error(lines.join("\n"));
   } finally {

@@ -30,13 +30,12 @@ export function buildSettings(env = process.env) {
   return {
     ASSET_PREFIX: (env.ASSET_PREFIX || "").trim().replace(/\/+$/, ""),
     CURRENT_SEASON_ID: (env.CURRENT_SEASON_ID || "").trim() || DEFAULT_SEASON_ID,
-    REPOSITORY_URL: repositoryUrl(env),
   };
 }
 
 /** A short digest of the build settings. */
 export function settingsDigest(env = process.env) {
-  return createHash("sha256").update(JSON.stringify({ ...buildSettings(env), ...exploreAddresses(env) })).digest("hex").slice(0, 16);
+  return createHash("sha256").update(JSON.stringify({ ...buildSettings(env), ...exploreAddresses(env), REPOSITORY_URL: repositoryUrl(env) })).digest("hex").slice(0, 16);
 }
 
 /** A new build id that records the build settings. */

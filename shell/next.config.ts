@@ -1,11 +1,12 @@
 import path from "node:path";
 import type { NextConfig } from "next";
-import { buildSettings, exploreAddresses, recordingBuildId } from "../scripts/build-settings.mjs";
+import { buildSettings, exploreAddresses, recordingBuildId, repositoryUrl } from "../scripts/build-settings.mjs";
 import { broadcasterAddressProblem } from "../explore/build-settings";
 import { copyWebpWasm } from "../scripts/copy-webp-wasm.mjs";
 
 const root = path.resolve(__dirname, "..");
-const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID, REPOSITORY_URL } = buildSettings(process.env);
+const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID } = buildSettings(process.env);
+const REPOSITORY_URL = repositoryUrl(process.env);
 
 // Outside addresses of the explore screens.
 const explore = exploreAddresses(process.env);

@@ -1,6 +1,6 @@
 "use client";
 
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Season } from "@data/types";
 import { ActivityIcon, FlagIcon, PauseIcon, PlayIcon, RefreshCwIcon } from "lucide-react";
 import { formatClock, readTools } from "./tools-reader";
@@ -45,6 +45,7 @@ function useCursor(loader: TelemetryLoader): number {
 function ReplayControls({ loader, window, playing, speed }: { loader: TelemetryLoader; window: ComparedWindow; playing: boolean; speed: number }) {
   const cursor = useCursor(loader);
   const Play = playing ? PauseIcon : PlayIcon;
+  const span = useMemo(() => `北京时间 · ${formatClock(window.start)} — ${formatClock(window.end)}`, [window]);
   return (
     <section className="explore-panel replay-controls" aria-label="遥测回放">
       <button type="button" className="replay-play" aria-label={playing ? "暂停遥测回放" : "播放遥测回放"} onClick={() => loader.togglePlay()}>
@@ -52,9 +53,7 @@ function ReplayControls({ loader, window, playing, speed }: { loader: TelemetryL
       </button>
       <div className="replay-clock">
         <strong>{formatClock(window.start + cursor)}</strong>
-        <small>
-          北京时间 · {formatClock(window.start)} — {formatClock(window.end)}
-        </small>
+        <small>{span}</small>
       </div>
       <input
         className="replay-slider"

@@ -29,6 +29,7 @@ const TraceLine = memo(function TraceLine({ samples, field, max, start, end, col
 /** Two drivers' values of one field over the window, with the replay cursor. */
 export function TraceCard({ series, field, max, label, unit, start, end, cursor }: TraceCardProps) {
   const x = cursorX(cursor, start, end);
+  const [from, to] = useMemo(() => [formatClock(start), formatClock(end)], [start, end]);
   return (
     <article className="trace-card">
       <header className="trace-card-head">
@@ -58,10 +59,10 @@ export function TraceCard({ series, field, max, label, unit, start, end, cursor 
         ))}
         {x !== null && <line className="trace-cursor" x1={x} x2={x} y1={17} y2={95} strokeDasharray="4 3" />}
         <text className="trace-axis" x={36} y={112}>
-          {formatClock(start)}
+          {from}
         </text>
         <text className="trace-axis" x={575} y={112}>
-          {formatClock(end)}
+          {to}
         </text>
       </svg>
     </article>
