@@ -3,6 +3,7 @@ import { SIGNED_OUT_EVENT } from "@app/core/events";
 import type { SessionStatus } from "./account-session";
 import { isSignOutStorageEvent, pageStore, type KeyValueStore } from "./account-storage";
 import { PreferenceSync, cleanPatch, initialSyncState, type PreferenceTransport, type SyncState } from "./preference-engine";
+import { createPreferenceTransport } from "./preference-transport";
 import { clearLegacyPreferenceKeys, defaultPreferences, readLocalPreferences, writeLocalFollowing, type PreferencePatch, type Preferences } from "./preferences";
 
 export const SAVE_DELAY_MS = 650;
@@ -232,26 +233,9 @@ export class PreferenceSyncController {
   }
 }
 
-/** The account's transport; its code loads with the first signed-in read or write. */
-function loadedTransport(signal: AbortSignal): PreferenceTransport {
-  let transport: Promise<PreferenceTransport> | null = null;
-  const ready = () =>
-    (transport ??= import("./preference-transport").then(
-      (m) => m.createPreferenceTransport(signal),
-      (error: unknown) => {
-        transport = null;
-        throw error;
-      },
-    ));
-  return {
-    read: () => ready().then((t) => t.read()),
-    write: (patch, initialize) => ready().then((t) => t.write(patch, initialize)),
-  };
-}
-
 export function browserSyncDeps(): SyncControllerDeps {
   return {
-    transportFor: loadedTransport,
+    transportFor: (signal) => createPreferenceTransport(signal),
     store: pageStore,
     isVisible: () => document.visibilityState !== "hidden",
     win: window,

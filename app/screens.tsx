@@ -168,15 +168,7 @@ export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
   },
   // The old id: the shell hands it over to the profile tab.
   widgets: { kind: "tab", parent: "widgets", label: "我的", Icon: HeartIcon, en: "YOUR SIDE OF THE GRID", title: "我的关注" },
-  discover: {
-    kind: "tab",
-    parent: "discover",
-    label: "探索",
-    Icon: CompassIcon,
-    en: "BEYOND THE GRID",
-    title: "探索",
-    preload: () => void S.DiscoverOverview.preload().catch(() => {}),
-  },
+  discover: { kind: "tab", parent: "discover", label: "探索", Icon: CompassIcon, en: "BEYOND THE GRID", title: "探索" },
   profile: {
     kind: "tab",
     parent: "profile",

@@ -18,7 +18,6 @@ export const LAZY_SCREENS = {
   ReplayLibrary: preloadable(() => import("./race-replays").then((m) => m.ReplayLibrary)),
   Standings: preloadable(() => import("./standings").then((m) => m.Standings)),
   DriverPage: preloadable(() => import("./driver-page").then((m) => m.DriverPage)),
-  DiscoverOverview: preloadable(() => import("../navigation/discover-overview").then((m) => m.DiscoverOverview)),
 };
 
 export type LazyScreenName = keyof typeof LAZY_SCREENS;

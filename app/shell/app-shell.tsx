@@ -3,8 +3,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Race, RaceSession, ServerSnapshot } from "@data/types";
 import { useAccountSession } from "@account/account-session";
-import type { PreferencePatch } from "@account/preferences";
-import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync";
+import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { OnDemand, preloadable } from "../lazy/preloadable";
@@ -20,6 +19,7 @@ import { useSeasonData } from "../use-season-data";
 import { CURRENT_SEASON_ID } from "../settings";
 import { collapseStandings } from "../standings/standing-actions";
 import { TeamSheetHost } from "../standings/team-sheet-host";
+import { DiscoverOverview } from "../navigation/discover-overview";
 import { useHashRoute } from "../navigation/router";
 import { BottomNav } from "./bottom-nav";
 import { DataFooter } from "./data-footer";
@@ -236,7 +236,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       />
     );
   } else if (route.tab === "discover") {
-    content = <LAZY_SCREENS.DiscoverOverview onOpen={route.openDetail} />;
+    content = <DiscoverOverview onOpen={route.openDetail} />;
   } else if (route.tab !== "widgets") {
     content = TAB_SCREENS[route.tab].view?.(ctx) ?? null;
   }

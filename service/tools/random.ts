@@ -1,15 +1,6 @@
-// Seeded randomness for the generated tool data: the same key always gives the same sequence.
+// Seeded helpers over the shared seeded random: the same key always gives the same sequence.
 import "server-only";
-
-/** 32-bit FNV-1a hash of a text. */
-export function hashText(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
+import { seededRandom } from "../../data/seeded-random";
 
 export interface Random {
   /** A number in [0, 1). */
@@ -22,16 +13,9 @@ export interface Random {
   chance(p: number): boolean;
 }
 
-/** mulberry32 seeded by the hash of the key's parts. */
+/** A random source keyed by the parts joined with "|". */
 export function randomFor(...parts: (string | number)[]): Random {
-  let state = hashText(parts.join("|"));
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(parts.join("|"));
   return {
     next,
     between: (low, high) => low + next() * (high - low),
