@@ -193,7 +193,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const repository = repositoryLink();
 
   return (
-    <div className="profile-page">
+    <div className="profile-page" data-screen="ProfilePage">
       <div className="profile-identity">
         {user ? <FanPass user={user} onSaved={account.updateUser} /> : <GuestPass />}
         <FollowPodium

@@ -45,6 +45,12 @@ vi.mock("./lazy/circuit", screenModule("CircuitArchive"));
 vi.mock("./lazy/tools-hub", screenModule("ToolsHub"));
 vi.mock("./lazy/race-replays", screenModule("ReplayLibrary"));
 vi.mock("./lazy/share-poster-dialog", screenModule("SharePosterDialog"));
+// the circuit page's head is checked here; the 3D preview has tests of its own
+vi.mock("./circuit-preview", async () => {
+  const { createElement } = await import("react");
+  const CircuitPreview = ({ circuit }: { circuit: { id: string } }) => createElement("div", { className: "circuit-preview", "data-circuit": circuit?.id });
+  return { CircuitPreview };
+});
 vi.mock("./lazy/news", async () => {
   await newsGate.opened;
   return screenModule("NewsRoom")();

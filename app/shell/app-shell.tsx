@@ -5,6 +5,7 @@ import type { Race, RaceSession, ServerSnapshot } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
+import { CircuitPreview } from "../circuit-preview";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
@@ -233,6 +234,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         onTimezone={(zone: string) => changePreferences({ timezone: zone })}
         localTimezone={deviceZone}
         onOpenDetail={route.openDetail}
+        circuitPreview={CircuitPreview}
       />
     );
   } else if (route.tab === "discover") {
