@@ -18,7 +18,7 @@ import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
 import { useSessionResults } from "../schedule/session-results";
 import { useSeasonData } from "../use-season-data";
 import { CURRENT_SEASON_ID } from "../settings";
-import { collapseStandings } from "../standings/standing-actions";
+import { collapseStandings } from "../standings/standing-stores";
 import { TeamSheetHost } from "../standings/team-sheet-host";
 import { DiscoverOverview } from "../navigation/discover-overview";
 import { useHashRoute } from "../navigation/router";

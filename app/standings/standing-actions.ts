@@ -1,16 +1,15 @@
 // The standings' own rules: team colour, the gap to the leader, following a row, copying the
-// driver link, and the two small stores the main screen keeps for the tab and the team sheet.
-import { useSyncExternalStore } from "react";
+// driver link; the two small stores the main screen keeps are lent from standing-stores.ts.
 import type { DriverStanding, TeamStanding } from "@data/types";
 import { MAX_FOLLOWED_DRIVERS, toggleFollow, type Following, type PreferencePatch } from "@account/preferences";
 import { teamFollowKey } from "../race-media";
+import type { TeamRow } from "./standing-stores";
 
 export const DEFAULT_TEAM_COLOR = "#28dfc0";
 export const PODIUM_FULL = "领奖台已满，先在我的阵容中更换一位车手";
 export const LINK_COPIED = "车手档案链接已复制";
 export const LINK_NOT_COPIED = "请复制浏览器地址栏中的档案链接";
 
-export type TeamRow = TeamStanding & { isTeam?: boolean };
 export type StandingRow = DriverStanding | TeamRow;
 
 /** "#" + the row's colour when it is six hexadecimal digits, else the standings' default. */
@@ -66,56 +65,13 @@ export async function copyDriverLink(toast: (text: string) => void, clipboard: P
   }
 }
 
-// ---------------------------------------------------------------- stores of the main screen
-
-function store<T>(initial: T) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next: T) {
-      if (Object.is(next, value)) return;
-      value = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-export type StandingsKind = "drivers" | "teams";
-
-export interface StandingsView {
-  kind: StandingsKind;
-  /** The list is expanded for this kind and year only; any other switch shows it collapsed. */
-  expandedFor: string;
-  helpOpen: boolean;
-}
-
-const viewStore = store<StandingsView>({ kind: "drivers", expandedFor: "", helpOpen: false });
-const sheetStore = store<TeamRow | null>(null);
-
-export function useStandingsView(): [StandingsView, (patch: Partial<StandingsView>) => void] {
-  const view = useSyncExternalStore(viewStore.subscribe, viewStore.get, viewStore.get);
-  return [view, (patch) => viewStore.set({ ...viewStore.get(), ...patch })];
-}
-
-/** Collapses the list; the season switch calls it. */
-export function collapseStandings(): void {
-  viewStore.set({ ...viewStore.get(), expandedFor: "" });
-}
-
-export function openTeamSheet(row: TeamStanding): void {
-  sheetStore.set({ ...row, isTeam: true });
-}
-
-export function closeTeamSheet(): void {
-  sheetStore.set(null);
-}
-
-/** The team the sheet holds, across routes, until it is closed. */
-export function useTeamSheet(): TeamRow | null {
-  return useSyncExternalStore(sheetStore.subscribe, sheetStore.get, () => null);
-}
+export {
+  closeTeamSheet,
+  collapseStandings,
+  openTeamSheet,
+  useStandingsView,
+  useTeamSheet,
+  type StandingsKind,
+  type StandingsView,
+  type TeamRow,
+} from "./standing-stores";

@@ -3,7 +3,7 @@
 import { lazy, Suspense } from "react";
 import type { Race } from "@data/types";
 import { ScreenBoundary } from "../shell/screen-boundary";
-import { closeTeamSheet, useTeamSheet } from "./standing-actions";
+import { closeTeamSheet, useTeamSheet } from "./standing-stores";
 
 const TeamSheet = lazy(() => import("./team-sheet"));
 

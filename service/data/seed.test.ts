@@ -122,31 +122,3 @@ describe("pageSeed", () => {
     expect(fetchMock).toHaveBeenCalledTimes(5);
   });
 });
-
-describe("homePageSeed", () => {
-  afterEach(() => {
-    vi.resetModules();
-  });
-
-  it.each([
-    ["a finished weekend", "2026-03-09T12:00:00Z", true],
-    ["before the season", "2026-01-10T12:00:00Z", false],
-  ])("is the page snapshot without the races' classification rows: %s", async (_, iso, classified) => {
-    const { homePageSeed, pageSeed } = await import("./seed");
-    const now = Date.parse(iso);
-    const full = JSON.parse((await pageSeed(now)).json);
-    const home = await homePageSeed(now);
-    const parsed = JSON.parse(home.json);
-    expect(full.races.items.some((race: { podium?: unknown[] }) => (race.podium?.length ?? 0) > 0)).toBe(classified);
-    expect(home.seededAt).toBe((await pageSeed(now)).seededAt);
-    for (const race of [...parsed.races.items, parsed.next]) expect(race).not.toHaveProperty("podium");
-    const strip = ({ podium: _podium, ...rest }: { podium?: unknown }) => rest;
-    expect(parsed).toEqual({ ...full, races: { ...full.races, items: full.races.items.map(strip) }, next: strip(full.next) });
-  });
-
-  it("is made once per kept snapshot text", async () => {
-    const { homePageSeed } = await import("./seed");
-    const now = Date.parse("2026-03-09T12:00:00Z");
-    expect(await homePageSeed(now)).toBe(await homePageSeed(now));
-  });
-});

@@ -116,30 +116,3 @@ export function pageSeed(now: number = serviceNow(), clock: () => number = Date.
   return entry.text;
 }
 
-/** A race without its classification rows: the home page reads them from no record. */
-function withoutPodium(race: unknown): unknown {
-  if (!race || typeof race !== "object" || !("podium" in race)) return race;
-  const { podium: _podium, ...rest } = race as Record<string, unknown>;
-  return rest;
-}
-
-const homeTexts = new WeakMap<SeedText, SeedText>();
-
-/**
- * The snapshot text of the home page: `pageSeed`'s, without the races' classification rows, which
- * no screen of the page reads and which make up most of a finished season's text. Made once per kept text.
- */
-export async function homePageSeed(now: number = serviceNow()): Promise<SeedText> {
-  const full = await pageSeed(now);
-  let home = homeTexts.get(full);
-  if (!home) {
-    const seed = JSON.parse(full.json) as Record<string, unknown>;
-    const races = seed.races as { items?: unknown } | undefined;
-    if (races && Array.isArray(races.items)) seed.races = { ...races, items: races.items.map(withoutPodium) };
-    if (seed.next) seed.next = withoutPodium(seed.next);
-    home = { json: JSON.stringify(seed), seededAt: full.seededAt };
-    homeTexts.set(full, home);
-  }
-  return home;
-}
-

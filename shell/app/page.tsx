@@ -1,10 +1,10 @@
 import PageSeed from "@app/page-seed";
-import { homePageSeed } from "@service/data/seed";
+import { pageSeed } from "@service/data/seed";
 
 // The snapshot follows the data service's clock; its text is reused while the service's phase stays.
 export const dynamic = "force-dynamic";
 
 export default async function Home() {
-  const { json, seededAt } = await homePageSeed();
+  const { json, seededAt } = await pageSeed();
   return <PageSeed seedJson={json} seededAt={seededAt} />;
 }
