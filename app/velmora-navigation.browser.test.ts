@@ -146,6 +146,8 @@ test.describe("page transitions", () => {
       });
     });
     await page.locator("nav[aria-label='主导航']").getByRole("button", { name: "探索" }).click();
+    // On a loaded machine the new screen's code may still be arriving when the click returns.
+    await page.waitForFunction(() => document.documentElement.getAttribute("data-page-transition") === "active");
     const running = await page.evaluate(() =>
       document.getAnimations().filter((a) => a instanceof Animation && !(a instanceof CSSAnimation) && !(a instanceof CSSTransition)).length,
     );
