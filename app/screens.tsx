@@ -6,7 +6,8 @@
 import type { ReactNode } from "react";
 import type { DataMeta, DriverStanding, Race, Season, TeamStanding } from "@data/types";
 import type { AccountSession } from "@account/account-session";
-import type { PreferencePatch, Preferences, SyncHandle } from "@account/preference-sync";
+import type { PreferencePatch, Preferences } from "@account/preferences";
+import type { SyncHandle } from "@account/use-preference-sync";
 import { CircuitPreview } from "./circuit-preview";
 import { DETAIL_PARENTS, type DetailPageId, type TabId } from "./hash-routes";
 import { ActivityIcon, BookOpenIcon, CalendarIcon, ClapperboardIcon, CompassIcon, FlagIcon, HeartIcon, MapIcon, NewspaperIcon, PlayIcon, SlidersHorizontalIcon, TrophyIcon, UserIcon } from "lucide-react";

@@ -90,7 +90,7 @@ const prefs = vi.hoisted(() => ({
   accept: true,
   changes: [] as unknown[],
 }));
-vi.mock("@account/preference-sync", () => ({
+vi.mock("@account/use-preference-sync", () => ({
   usePreferenceSync: () => ({
     preferences: prefs.current,
     status: "synced",

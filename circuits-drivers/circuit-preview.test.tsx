@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Circuit } from "@data/types";
 import { CircuitPreview } from "./circuit-preview";
@@ -27,6 +27,13 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
 });
+
+/** The viewer's dialog, once its code has arrived. */
+function viewerDialog(): HTMLDialogElement {
+  const dialog = document.querySelector<HTMLDialogElement>("dialog.sheet.circuit-viewer");
+  if (!dialog) throw new Error("the viewer is not open yet");
+  return dialog;
+}
 
 describe("CircuitPreview", () => {
   it.each([
@@ -65,7 +72,7 @@ describe("CircuitPreview", () => {
   it("opens the viewer with the large scene, the note and the layout image; the close button and Escape close it", async () => {
     render(<CircuitPreview circuit={SUZUKA} />);
     fireEvent.click(screen.getByRole("button", { name: "放大铃鹿赛道3D赛道" }));
-    const dialog = document.querySelector("dialog.sheet.circuit-viewer") as HTMLDialogElement;
+    const dialog = await waitFor(viewerDialog);
     expect(dialog.hasAttribute("open")).toBe(true);
     expect(dialog.querySelector(".eyebrow")?.textContent).toBe("CIRCUIT IN THREE DIMENSIONS");
     expect(dialog.querySelector("h2")?.textContent).toBe("铃鹿赛道");
@@ -85,6 +92,7 @@ describe("CircuitPreview", () => {
     expect(document.querySelector("dialog")).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "放大铃鹿赛道3D赛道" }));
+    await waitFor(viewerDialog);
     const cancel = new Event("cancel", { cancelable: true });
     act(() => {
       document.querySelector("dialog")!.dispatchEvent(cancel);
@@ -93,9 +101,10 @@ describe("CircuitPreview", () => {
     expect(document.querySelector("dialog")).toBeNull();
   });
 
-  it("does not close on a backdrop click, and closes when the circuit changes", () => {
+  it("does not close on a backdrop click, and closes when the circuit changes", async () => {
     const { rerender } = render(<CircuitPreview circuit={SUZUKA} />);
     fireEvent.click(screen.getByRole("button", { name: "放大铃鹿赛道3D赛道" }));
+    await waitFor(viewerDialog);
     fireEvent.click(document.querySelector("dialog")!);
     expect(document.querySelector("dialog")).not.toBeNull();
     rerender(<CircuitPreview circuit={MONZA} />);

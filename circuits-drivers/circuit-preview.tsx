@@ -1,13 +1,31 @@
 "use client";
 
-import { useState } from "react";
+import { useState, type ComponentType } from "react";
 import type { Circuit } from "@data/types";
 import { MaximizeIcon, Move3dIcon } from "lucide-react";
-import { circuitImageCredit } from "./circuit-image-credits";
+import type { CircuitImageCredit } from "./circuit-image-credits";
 import { circuitModels } from "./circuit-models";
-import { CircuitViewer } from "./circuit-viewer";
+import type { CircuitViewerProps } from "./circuit-viewer";
 import { TrackScene } from "./track-scene";
 import "./circuit-preview.css";
+
+interface ViewerModule {
+  CircuitViewer: ComponentType<CircuitViewerProps>;
+  circuitImageCredit: (circuitId: string) => CircuitImageCredit | undefined;
+}
+
+// The viewer and the credits table load on the first open; a failed load is tried again on the next.
+let viewerLoad: Promise<ViewerModule> | null = null;
+function loadViewer(): Promise<ViewerModule> {
+  viewerLoad ??= Promise.all([import("./circuit-viewer"), import("./circuit-image-credits")]).then(
+    ([viewer, credits]) => ({ CircuitViewer: viewer.CircuitViewer, circuitImageCredit: credits.circuitImageCredit }),
+    (error: unknown) => {
+      viewerLoad = null;
+      throw error;
+    },
+  );
+  return viewerLoad;
+}
 
 export interface CircuitPreviewProps {
   circuit: Circuit | null | undefined;
@@ -17,6 +35,7 @@ export interface CircuitPreviewProps {
 /** A circuit's 3D model inline, with a button that opens the full-screen viewer. */
 export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewProps) {
   const [open, setOpen] = useState(false);
+  const [viewer, setViewer] = useState<ViewerModule | null>(null);
   const id = circuit?.id;
   // a change of circuit closes the viewer
   const [shownId, setShownId] = useState(id);
@@ -25,6 +44,12 @@ export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewP
     setOpen(false);
   }
   const model = id && Object.hasOwn(circuitModels, id) ? circuitModels[id] : undefined;
+
+  const openViewer = () => {
+    setOpen(true);
+    if (viewer) return;
+    loadViewer().then(setViewer, () => setOpen(false));
+  };
 
   if (!circuit || !model) {
     return (
@@ -38,10 +63,12 @@ export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewP
   return (
     <div className={interactive ? "circuit-preview inline-interactive" : "circuit-preview"}>
       <TrackScene file={model.file} interactive={interactive} />
-      <button type="button" className="scene-maximize" aria-label={`放大${circuit.name}3D赛道`} onClick={() => setOpen(true)}>
+      <button type="button" className="scene-maximize" aria-label={`放大${circuit.name}3D赛道`} onClick={openViewer}>
         <MaximizeIcon aria-hidden="true" size={16} />
       </button>
-      {open ? <CircuitViewer name={circuit.name} file={model.file} credit={circuitImageCredit(circuit.id)} close={() => setOpen(false)} /> : null}
+      {open && viewer ? (
+        <viewer.CircuitViewer name={circuit.name} file={model.file} credit={viewer.circuitImageCredit(circuit.id)} close={() => setOpen(false)} />
+      ) : null}
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { ScheduleView, type ScheduleViewProps } from "./schedule-view";
 vi.mock("@app/weather/weather-card", () => ({
   WeatherCard: ({ timezone }: { timezone: string }) => <div data-testid="weather">{timezone}</div>,
 }));
-vi.mock("@app/velmora-navigation", () => ({
+vi.mock("@app/navigation/section-link", () => ({
   SectionLink: ({ id, onOpen }: { id: string; onOpen: (id: string) => void }) => (
     <button type="button" onClick={() => onOpen(id)}>
       link-{id}

@@ -3,7 +3,8 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Race, RaceSession, ServerSnapshot } from "@data/types";
 import { useAccountSession } from "@account/account-session";
-import { usePreferenceSync, type PreferencePatch, type SyncHandle } from "@account/preference-sync";
+import type { PreferencePatch } from "@account/preferences";
+import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { CircuitPreview } from "../circuit-preview";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";

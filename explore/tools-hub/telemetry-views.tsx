@@ -1,8 +1,8 @@
 "use client";
 
-import { useMemo } from "react";
+import { memo, useMemo } from "react";
 import { sampleAt } from "./tools-reader";
-import { TraceCard } from "./trace-card";
+import { TraceCard, useMoment, type MomentSource } from "./trace-card";
 import {
   compoundColour,
   countAtOrBefore,
@@ -14,6 +14,7 @@ import {
   pitDuration,
   rankingOf,
   SERIES_COLOURS,
+  type CarSample,
   stintLaps,
   stintsOf,
   TRACES,
@@ -36,8 +37,42 @@ export interface TelemetryViewProps {
 
 const tlaOf = (pkg: TelemetryPackage, driverId: string) => findDriver(pkg, driverId)?.tla ?? "";
 
+export interface SignalsViewProps extends Omit<TelemetryViewProps, "moment" | "offset"> {
+  /** The replay moment, epoch milliseconds, or a source of it that the live values and traces follow. */
+  moment: number | MomentSource;
+}
+
+/** One driver's values at the replay moment. */
+function LiveCard({ samples, colour, name, moment }: { samples: readonly CarSample[]; colour: string; name: string; moment: number | MomentSource }) {
+  const sample = sampleAt(samples, useMoment(moment));
+  return (
+    <article className="telemetry-live-card">
+      <p className="telemetry-live-name">
+        <strong style={{ color: colour }}>{name}</strong> <small>同一采样时刻</small>
+      </p>
+      <p className="telemetry-live-speed">
+        <span>{valueText(sample?.speed)}</span> <small>km/h</small>
+      </p>
+      <dl className="telemetry-live-values">
+        <div>
+          <dt>档位</dt>
+          <dd>{valueText(sample?.nGear)}</dd>
+        </div>
+        <div>
+          <dt>转速</dt>
+          <dd>{valueText(sample?.rpm)}</dd>
+        </div>
+        <div>
+          <dt>DRS 状态码</dt>
+          <dd>{valueText(sample?.drs)}</dd>
+        </div>
+      </dl>
+    </article>
+  );
+}
+
 /** Live values at the replay moment and the four traces; only while a window is loaded. */
-export function SignalsView({ pkg, driverA, driverB, window, moment }: TelemetryViewProps) {
+export const SignalsView = memo(function SignalsView({ pkg, driverA, driverB, window, moment }: SignalsViewProps) {
   const nameA = findDriver(pkg, driverA)?.tla || "A";
   const nameB = findDriver(pkg, driverB)?.tla || "B";
   const series = useMemo<TraceSeries[]>(
@@ -54,33 +89,9 @@ export function SignalsView({ pkg, driverA, driverB, window, moment }: Telemetry
   return (
     <div className="telemetry-signals">
       <div className="telemetry-live">
-        {series.map((item) => {
-          const sample = sampleAt(item.samples, moment);
-          return (
-            <article key={item.colour} className="telemetry-live-card">
-              <p className="telemetry-live-name">
-                <strong style={{ color: item.colour }}>{item.name}</strong> <small>同一采样时刻</small>
-              </p>
-              <p className="telemetry-live-speed">
-                <span>{valueText(sample?.speed)}</span> <small>km/h</small>
-              </p>
-              <dl className="telemetry-live-values">
-                <div>
-                  <dt>档位</dt>
-                  <dd>{valueText(sample?.nGear)}</dd>
-                </div>
-                <div>
-                  <dt>转速</dt>
-                  <dd>{valueText(sample?.rpm)}</dd>
-                </div>
-                <div>
-                  <dt>DRS 状态码</dt>
-                  <dd>{valueText(sample?.drs)}</dd>
-                </div>
-              </dl>
-            </article>
-          );
-        })}
+        {series.map((item) => (
+          <LiveCard key={item.colour} samples={item.samples} colour={item.colour} name={item.name} moment={moment} />
+        ))}
       </div>
       <div className="telemetry-traces">
         {TRACES.map((trace) => (
@@ -90,7 +101,7 @@ export function SignalsView({ pkg, driverA, driverB, window, moment }: Telemetry
       <p className="explore-note">曲线仅显示所选五分钟窗口，横轴为场次时间。制动为开关记录；档位和转速显示实际最近采样。未将采样点伪造成实时 GPS 轨迹。</p>
     </div>
   );
-}
+});
 
 /** Lap by lap times and sectors of both drivers. */
 export function LapsView({ pkg, driverA, driverB }: TelemetryViewProps) {

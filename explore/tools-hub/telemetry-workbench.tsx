@@ -5,8 +5,9 @@ import type { Season } from "@data/types";
 import { ActivityIcon, FlagIcon, PauseIcon, PlayIcon, RefreshCwIcon } from "lucide-react";
 import { formatClock, readTools } from "./tools-reader";
 import { fetchRaceList, TelemetryLoader, type TelemetryDeps, type TelemetryState } from "./telemetry-loader";
-import { driverOption, packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, type ComparedWindow, type TelemetryPackage, type TelemetryTab } from "./telemetry-model";
+import { driverOption, packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, type ComparedWindow, type TelemetryPackage } from "./telemetry-model";
 import { LapsView, SignalsView, StrategyView } from "./telemetry-views";
+import type { MomentSource } from "./trace-card";
 import "./telemetry.css";
 
 const browserDeps: TelemetryDeps = {
@@ -76,12 +77,20 @@ function ReplayControls({ loader, window, playing, speed }: { loader: TelemetryL
   );
 }
 
-/** The views that read the replay moment: traces and live values, or the running order and messages. */
-function MomentView({ loader, tab, origin, ...props }: { loader: TelemetryLoader; tab: TelemetryTab; origin: number; pkg: TelemetryPackage; driverA: string; driverB: string; window: ComparedWindow | null }) {
+type MomentViewProps = { loader: TelemetryLoader; origin: number; pkg: TelemetryPackage; driverA: string; driverB: string; window: ComparedWindow | null };
+
+/** The running order and messages, re-drawn at every moment. */
+function StrategyMoment({ loader, origin, ...props }: MomentViewProps) {
   const cursor = useCursor(loader);
   const moment = props.window ? props.window.start + cursor : 0;
-  const offset = moment - origin;
-  return tab === "signals" ? <SignalsView {...props} moment={moment} offset={offset} /> : <StrategyView {...props} moment={moment} offset={offset} />;
+  return <StrategyView {...props} moment={moment} offset={moment - origin} />;
+}
+
+/** Traces and live values: only the parts that show the moment follow it. */
+function SignalsMoment({ loader, ...props }: Omit<MomentViewProps, "origin">) {
+  const start = props.window?.start;
+  const moment = useMemo<MomentSource>(() => ({ subscribe: loader.subscribe, getMoment: () => (start === undefined ? 0 : start + loader.getCursor()) }), [loader, start]);
+  return <SignalsView {...props} moment={moment} />;
 }
 
 /** Two drivers of a session side by side: traces on a replay clock, laps and strategy. */
@@ -210,7 +219,13 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
 
           {window && <ReplayControls loader={loader} window={window} playing={playing} speed={speed} />}
 
-          {tab === "laps" ? <LapsView {...viewProps} moment={0} offset={0} /> : <MomentView loader={loader} tab={tab} {...viewProps} origin={origin} />}
+          {tab === "laps" ? (
+            <LapsView {...viewProps} moment={0} offset={0} />
+          ) : tab === "signals" ? (
+            <SignalsMoment loader={loader} {...viewProps} />
+          ) : (
+            <StrategyMoment loader={loader} {...viewProps} origin={origin} />
+          )}
 
           {loading && (
             <p className="explore-status" role="status">

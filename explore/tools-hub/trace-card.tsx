@@ -1,8 +1,23 @@
 "use client";
 
-import { memo, useMemo } from "react";
+import { memo, useMemo, useSyncExternalStore } from "react";
 import { formatClock } from "./tools-reader";
 import { cursorX, legendValue, tracePoints, type CarSample, type TraceField, type TraceSeries } from "./telemetry-model";
+
+/** A replay moment, epoch milliseconds, that its readers subscribe to: a tick re-renders only them. */
+export interface MomentSource {
+  subscribe(listener: () => void): () => void;
+  getMoment(): number;
+}
+
+const unsubscribed = () => () => {};
+
+/** The moment itself, or the current moment of a source, following its changes. */
+export function useMoment(moment: number | MomentSource): number {
+  const source = typeof moment === "number" ? null : moment;
+  const read = source ? source.getMoment : () => moment as number;
+  return useSyncExternalStore(source ? source.subscribe : unsubscribed, read, read);
+}
 
 export interface TraceCardProps {
   series: readonly TraceSeries[];
@@ -13,8 +28,8 @@ export interface TraceCardProps {
   /** The window, epoch milliseconds. */
   start: number;
   end: number;
-  /** The replay moment, epoch milliseconds. */
-  cursor: number;
+  /** The replay moment, epoch milliseconds, or a source of it. */
+  cursor: number | MomentSource;
 }
 
 const GRID_Y = [24, 58, 92];
@@ -26,9 +41,17 @@ const TraceLine = memo(function TraceLine({ samples, field, max, start, end, col
   return <polyline className="trace-line" points={points} fill="none" stroke={colour} strokeWidth={1.6} strokeLinejoin="round" />;
 });
 
+function TraceCursor({ cursor, start, end }: { cursor: number | MomentSource; start: number; end: number }) {
+  const x = cursorX(useMoment(cursor), start, end);
+  return x !== null ? <line className="trace-cursor" x1={x} x2={x} y1={17} y2={95} strokeDasharray="4 3" /> : null;
+}
+
+function LegendValue({ samples, field, cursor }: { samples: readonly CarSample[]; field: TraceField; cursor: number | MomentSource }) {
+  return <b>{legendValue(samples, field, useMoment(cursor))}</b>;
+}
+
 /** Two drivers' values of one field over the window, with the replay cursor. */
-export function TraceCard({ series, field, max, label, unit, start, end, cursor }: TraceCardProps) {
-  const x = cursorX(cursor, start, end);
+export const TraceCard = memo(function TraceCard({ series, field, max, label, unit, start, end, cursor }: TraceCardProps) {
   const [from, to] = useMemo(() => [formatClock(start), formatClock(end)], [start, end]);
   return (
     <article className="trace-card">
@@ -39,7 +62,7 @@ export function TraceCard({ series, field, max, label, unit, start, end, cursor 
         <ul className="trace-legend">
           {series.map((item) => (
             <li key={item.colour} style={{ color: item.colour }}>
-              {item.name} <b>{legendValue(item.samples, field, cursor)}</b>
+              {item.name} <LegendValue samples={item.samples} field={field} cursor={cursor} />
             </li>
           ))}
         </ul>
@@ -57,7 +80,7 @@ export function TraceCard({ series, field, max, label, unit, start, end, cursor 
         {series.map((item) => (
           <TraceLine key={item.colour} samples={item.samples} field={field} max={max} start={start} end={end} colour={item.colour} />
         ))}
-        {x !== null && <line className="trace-cursor" x1={x} x2={x} y1={17} y2={95} strokeDasharray="4 3" />}
+        <TraceCursor cursor={cursor} start={start} end={end} />
         <text className="trace-axis" x={36} y={112}>
           {from}
         </text>
@@ -67,4 +90,4 @@ export function TraceCard({ series, field, max, label, unit, start, end, cursor 
       </svg>
     </article>
   );
-}
+});
