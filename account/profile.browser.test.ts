@@ -147,7 +147,9 @@ test.describe("podium", () => {
     await expect(picks.nth(3)).toBeDisabled();
     expect(await seriousViolations(page, "dialog.podium-sheet")).toEqual([]);
     await sheet.getByRole("tab", { name: /车队/ }).click();
+    const teamName = (await sheet.locator(".podium-pick strong").first().textContent())!;
     await sheet.locator(".podium-pick").first().click();
+    await expect(sheet.getByRole("tab", { name: "车队 · 1" })).toBeVisible();
     await sheet.getByRole("button", { name: "完成" }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -173,10 +175,12 @@ test.describe("podium", () => {
     }
     await expect(page.getByRole("button", { name: "分享我的领奖台" })).toBeEnabled();
     await expect(page.getByText("3 / 3 位车手")).toBeVisible();
-    await expect(page.locator(".podium-teams")).not.toHaveText("关注车队");
+    await expect(page.locator(".podium-teams")).toHaveText(teamName);
 
+    // the middle seat holds the first pick; it opens that driver's page from the profile tab
+    const firstId = await page.evaluate(async () => (await (await fetch("/api/auth/preferences")).json()).record.preferences.driverIds[0]);
     await seatButtons(page).nth(1).click();
-    await expect(page).toHaveURL(/#driver|#\/driver|driver/);
+    await expect(page).toHaveURL(new RegExp(`#profile/driver/${firstId}`));
   });
 
   test("a driver of another season stays as 历史车手 and can be removed", async ({ page }) => {

@@ -43,6 +43,8 @@ export interface ScreenContext {
   reload: () => void;
   toast: (text: string) => void;
   openInstall: () => void;
+  /** Shares the followed drivers as a podium card. */
+  sharePodium: () => void;
 }
 
 export interface TabEntry {
@@ -113,6 +115,13 @@ function circuitPage(ctx: ScreenContext): ReactNode {
   );
 }
 
+/** The standings' follow action, fetched with the first pick so that it stays out of the first load. */
+function followRow(ctx: ScreenContext, row: DriverStanding | TeamStanding, team: boolean): void {
+  void import("./standings/standing-actions").then(({ toggleFollowRow }) =>
+    toggleFollowRow(row, team, { following: following(ctx.prefs), changePreferences: ctx.changePreferences, toast: ctx.toast }),
+  );
+}
+
 function profileTab(ctx: ScreenContext): ReactNode {
   const { prefs } = ctx;
   return (
@@ -129,10 +138,13 @@ function profileTab(ctx: ScreenContext): ReactNode {
         timezone={prefs.timezone}
         localTimezone={ctx.deviceZone}
         onOpenDriver={ctx.openDriverRow}
+        onPickDriver={(row) => followRow(ctx, row, false)}
+        onPickTeam={(row) => followRow(ctx, row, true)}
         onTheme={(theme) => ctx.changePreferences({ theme })}
         onAccent={(accent) => ctx.changePreferences({ accent })}
         onTimezone={(zone) => ctx.changePreferences({ timezone: zone })}
         onInstall={ctx.openInstall}
+        onSharePodium={() => ctx.sharePodium()}
       />
       <S.WatchGuide />
     </>

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { TimezonePicker, matchTimezones, preloadTimezoneSheet, timezoneRows } from "./timezone-picker";
+import { TimezonePicker, preloadTimezoneSheet } from "./timezone-picker";
+import { matchTimezones, timezoneRows } from "./timezone-rows";
 
 // The sheet's code is fetched on first use; here it is fetched once up front.
 beforeAll(() => preloadTimezoneSheet());

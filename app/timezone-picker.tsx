@@ -7,8 +7,6 @@ import { ScreenBoundary } from "./shell/screen-boundary";
 import { DEFAULT_TIMEZONE, isValidTimezone, timezoneName } from "./timezone";
 import "./timezone-picker.css";
 
-export { matchTimezones, timezoneRows, type TimezoneRow } from "./timezone-rows";
-
 export interface TimezonePickerProps {
   /** Zone shown on the trigger and marked in the list. */
   value: string;

@@ -93,6 +93,28 @@ export default async function bench({ url }) {
     await page.evaluate(() => clearInterval(window.__benchFloor));
     const floor = perTick(await browser.stopTracing()).slice(0, 20);
     lines.push(`page floor, one text change a tick: median ${quantile(floor, 0.5).toFixed(2)} ms, p95 ${quantile(floor, 0.95).toFixed(2)} ms`);
+
+    // The same page's changes of a tick (cursors, legends, live values, clock, slider), without React.
+    await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+    await page.evaluate((ms) => {
+      let i = 0;
+      const texts = [...document.querySelectorAll(".trace-legend b, .telemetry-live-speed span, .telemetry-live-values dd, .replay-clock strong")];
+      const cursors = [...document.querySelectorAll(".trace-cursor")];
+      const slider = document.querySelector(".replay-slider");
+      window.__benchFloor = setInterval(() => {
+        i += 1;
+        for (const node of texts) node.firstChild.data = String(100 + (i % 200));
+        for (const line of cursors) {
+          line.setAttribute("x1", String(40 + (i % 580)));
+          line.setAttribute("x2", String(40 + (i % 580)));
+        }
+        slider.value = String(i * 250);
+      }, ms);
+    }, TICK_MS);
+    await page.waitForTimeout(22 * TICK_MS);
+    await page.evaluate(() => clearInterval(window.__benchFloor));
+    const changes = perTick(await browser.stopTracing()).slice(0, 20);
+    lines.push(`page floor, a tick's changes without React: median ${quantile(changes, 0.5).toFixed(2)} ms, p95 ${quantile(changes, 0.95).toFixed(2)} ms`);
     lines.push(`first package and window: ${firstLoad} ms; window switch: ${windowSwitch} ms; chunk reads median ${quantile(chunkTimes, 0.5).toFixed(0)} ms, slowest ${Math.max(...chunkTimes).toFixed(0)} ms`);
   } finally {
     await browser.close();

@@ -5,7 +5,8 @@ import type { Race, RaceSession } from "@data/types";
 import { SheetDialog } from "@app/dialog";
 import { WifiOffIcon } from "lucide-react";
 import { formatInZone } from "@app/timezone";
-import { SHEET_TIME, resultPlace, resultText, sessionFullLabel, sortParticipations, timeMs } from "./schedule-model";
+import { resultPlace, resultText, sortParticipations } from "./result-cells";
+import { SHEET_TIME, sessionFullLabel, timeMs } from "./schedule-model";
 import type { ResultsSheetState } from "./session-results";
 import "./schedule.css";
 

@@ -1,18 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Participation, Race, RaceSession } from "@data/types";
-import {
-  lapLengthKm,
-  resultPlace,
-  resultText,
-  resultsKind,
-  sessionFullLabel,
-  sessionMarkClass,
-  sessionState,
-  sessionsByDay,
-  sortParticipations,
-  upNextSession,
-  weekendSessions,
-} from "./schedule-model";
+import { resultPlace, resultText, sortParticipations } from "./result-cells";
+import { lapLengthKm, resultsKind, sessionFullLabel, sessionMarkClass, sessionState, sessionsByDay, upNextSession, weekendSessions } from "./schedule-model";
 
 function session(id: string, startDate: string, endDate?: string, type: RaceSession["type"] = "FirstPractice"): RaceSession {
   return { id, type, sessionName: id, sessionShortName: id, startDate, ...(endDate === undefined ? {} : { endDate }) };

@@ -1,5 +1,5 @@
-// Pure rules of the schedule tab: session labels and states, day groups, result cells.
-import type { Participation, Race, RaceSession, ResultsKind, Tyre } from "@data/types";
+// Pure rules of the schedule tab: session labels and states, day groups.
+import type { Race, RaceSession, ResultsKind, Tyre } from "@data/types";
 import { formatInZone } from "@app/timezone";
 
 export type SessionState = "upcoming" | "live" | "done";
@@ -107,7 +107,7 @@ export function padTwo(value: number | null | undefined): string {
   return value === null || value === undefined || !Number.isFinite(value) ? "—" : String(value).padStart(2, "0");
 }
 
-function finite(value: unknown): number | null {
+export function finite(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
@@ -140,56 +140,4 @@ export function dryTyres(race: Pick<Race, "tyreSet">): { all: Tyre[]; dry: Tyre[
 
 export function dryTyreLabel(type: string): string {
   return Object.prototype.hasOwnProperty.call(DRY_TYRE_LABELS, type) ? DRY_TYRE_LABELS[type] : String(type ?? "");
-}
-
-// ---- Result cells ----
-
-function present(value: unknown): value is string | number {
-  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
-}
-
-function text(value: unknown): string | null {
-  return present(value) ? String(value) : null;
-}
-
-const DISQUALIFIED = new Set(["Dsq", "Dsqd", "Disqualified"]);
-
-/** The result column of one participation. */
-export function resultText(row: Participation): string {
-  const quali = text(row.q3) ?? text(row.q2) ?? text(row.q1);
-  if (quali !== null) return quali;
-  const result = row.result;
-  const fastest = text(row.fastestLap?.time);
-  if (result && typeof result === "object") {
-    if (result.resultStatus === "Dnf") return `DNF · ${present(result.laps) ? String(result.laps) : "—"} 圈`;
-    if (result.resultStatus === "Dns") return "未发车";
-    if (DISQUALIFIED.has(result.resultStatus)) return "取消资格";
-    const behind = finite(result.lapsBehindLeader);
-    if (behind !== null && behind > 0) return `落后 ${behind} 圈`;
-    const position = finite(result.position);
-    const gap = text(result.gapToLeader);
-    if (position !== null && position > 1 && gap !== null && gap.replace(/^\+/, "") !== "0") {
-      return gap.startsWith("+") ? gap : `+${gap}`;
-    }
-    return text(result.time) ?? fastest ?? "—";
-  }
-  return text(row.time) ?? fastest ?? "—";
-}
-
-function placeOf(row: Participation): number | null {
-  return finite(row.result?.position) ?? finite(row.position);
-}
-
-/** The place column: the result's position, else the row's, else "—". */
-export function resultPlace(row: Participation): string {
-  const place = placeOf(row);
-  return place === null ? "—" : String(place);
-}
-
-/** Rows in ascending place; rows without one go last (as 999); ties keep the answer's order. */
-export function sortParticipations(rows: readonly Participation[]): Participation[] {
-  return rows
-    .map((row, index) => ({ row, index, key: placeOf(row) ?? 999 }))
-    .sort((a, b) => a.key - b.key || a.index - b.index)
-    .map((entry) => entry.row);
 }

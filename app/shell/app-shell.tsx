@@ -12,9 +12,10 @@ import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import type { DetailPageId } from "../hash-routes";
 import { DETAIL_SCREENS, DRIVER_SCREEN, TAB_SCREENS, type ScreenContext } from "../screens";
-import type { ShareCard } from "../share-card";
 import { lowerCaseShareIds, type ShareParams } from "../share-params";
 import { ScheduleView } from "../schedule/schedule-view";
+import { SharedPodiumNotice } from "../share/shared-podium-notice";
+import { useShareCards } from "../share/use-share";
 import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
 import { useSessionResults } from "../schedule/session-results";
 import { useSeasonData } from "../use-season-data";
@@ -69,7 +70,6 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const [deviceZone, setDeviceZone] = useState("Asia/Shanghai");
   const [toast, setToast] = useToast();
   const [installOpen, setInstallOpen] = useState(false);
-  const [shareCard, setShareCard] = useState<ShareCard | null>(null);
   const [shareParams, setShareParams] = useState<ShareParams | null>(null);
 
   const season = useSeasonData(seed, seededAt, {
@@ -93,6 +93,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const detail = route.detail ? DETAIL_SCREENS[route.detail as DetailPageId] : undefined;
   const driverRows = useMemo(() => driverRowsOf(data), [data]);
   const teamRows = useMemo(() => teamRowsOf(data), [data]);
+  const share = useShareCards({ focusedRace, selectedSeason, timezone, meta, driverRows, followedDrivers: prefs.driverIds, toast: setToast });
   const driverPageRow = route.driverId ? (driverRows.find((row) => row.driverId === route.driverId) ?? null) : null;
 
   // Every preference edit of the page goes through here; a refused one says so.
@@ -193,6 +194,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     reload,
     toast: setToast,
     openInstall: () => setInstallOpen(true),
+    sharePodium: share.sharePodium,
   };
 
   const section = detail?.tone ?? (route.tab === "rankings" ? "gold" : "mint");
@@ -235,6 +237,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         onTimezone={(zone: string) => changePreferences({ timezone: zone })}
         localTimezone={deviceZone}
         onOpenDetail={route.openDetail}
+        onShareWeekend={share.shareWeekend}
         circuitPreview={CircuitPreview}
       />
     );
@@ -282,6 +285,13 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
                     </button>
                   </div>
                 ) : null}
+                {route.tab === "profile" && !detail && !route.driverId && shareParams && shareParams.podium.length > 0 ? (
+                  <SharedPodiumNotice
+                    disabled={loading || driverRows.length === 0}
+                    onView={() => share.sharePodium(shareParams.podium)}
+                    onClose={() => setShareParams(null)}
+                  />
+                ) : null}
                 {content}
               </div>
             </Suspense>
@@ -293,10 +303,10 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
 
       <BottomNav tab={route.tab} onChange={selectTab} />
 
-      {shareCard ? (
+      {share.card ? (
         <ScreenBoundary quiet>
           <Suspense fallback={null}>
-            <LAZY_SCREENS.SharePosterDialog card={shareCard} close={() => setShareCard(null)} />
+            <LAZY_SCREENS.SharePosterDialog card={share.card} close={share.closeCard} />
           </Suspense>
         </ScreenBoundary>
       ) : null}

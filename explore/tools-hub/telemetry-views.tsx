@@ -1,8 +1,8 @@
 "use client";
 
-import { memo, useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { sampleAt } from "./tools-reader";
-import { TraceCard, useMoment, type MomentSource } from "./trace-card";
+import { momentOf, TraceCard, useMomentWrite, writeText, type MomentSource } from "./trace-card";
 import {
   compoundColour,
   countAtOrBefore,
@@ -44,9 +44,21 @@ export interface SignalsViewProps extends Omit<TelemetryViewProps, "moment" | "o
 
 /** One driver's values at the replay moment. */
 function LiveCard({ samples, colour, name, moment }: { samples: readonly CarSample[]; colour: string; name: string; moment: number | MomentSource }) {
-  const sample = sampleAt(samples, useMoment(moment));
+  const write = useCallback(
+    (card: HTMLElement, at: number) => {
+      const sample = sampleAt(samples, at);
+      writeText(card.querySelector(".telemetry-live-speed span"), valueText(sample?.speed));
+      const [gear, rpm, drs] = card.querySelectorAll("dd");
+      writeText(gear, valueText(sample?.nGear));
+      writeText(rpm, valueText(sample?.rpm));
+      writeText(drs, valueText(sample?.drs));
+    },
+    [samples],
+  );
+  const ref = useMomentWrite(moment, write);
+  const sample = sampleAt(samples, momentOf(moment));
   return (
-    <article className="telemetry-live-card">
+    <article ref={ref} className="telemetry-live-card">
       <p className="telemetry-live-name">
         <strong style={{ color: colour }}>{name}</strong> <small>同一采样时刻</small>
       </p>

@@ -1,13 +1,13 @@
 "use client";
 
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Season } from "@data/types";
 import { ActivityIcon, FlagIcon, PauseIcon, PlayIcon, RefreshCwIcon } from "lucide-react";
 import { formatClock, readTools } from "./tools-reader";
 import { fetchRaceList, TelemetryLoader, type TelemetryDeps, type TelemetryState } from "./telemetry-loader";
 import { driverOption, packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, type ComparedWindow, type TelemetryPackage } from "./telemetry-model";
 import { LapsView, SignalsView, StrategyView } from "./telemetry-views";
-import type { MomentSource } from "./trace-card";
+import { useMomentWrite, writeText, type MomentSource } from "./trace-card";
 import "./telemetry.css";
 
 const browserDeps: TelemetryDeps = {
@@ -42,30 +42,43 @@ function useCursor(loader: TelemetryLoader): number {
   return useSyncExternalStore(loader.subscribe, loader.getCursor, loader.getCursor);
 }
 
-/** Play button, clock, slider and speed: the one panel that follows every tick. */
-function ReplayControls({ loader, window, playing, speed }: { loader: TelemetryLoader; window: ComparedWindow; playing: boolean; speed: number }) {
-  const cursor = useCursor(loader);
+/** Play button, clock, slider and speed: the clock and the slider follow every tick. */
+function ReplayControls({ loader, window, moment, playing, speed }: { loader: TelemetryLoader; window: ComparedWindow; moment: MomentSource; playing: boolean; speed: number }) {
   const Play = playing ? PauseIcon : PlayIcon;
   const span = useMemo(() => `北京时间 · ${formatClock(window.start)} — ${formatClock(window.end)}`, [window]);
+  const writeClock = useCallback((element: HTMLElement, at: number) => writeText(element, formatClock(at)), []);
+  const writeSlider = useCallback(
+    (element: HTMLInputElement, at: number) => {
+      const value = String(at - window.start);
+      if (element.value !== value) element.value = value;
+    },
+    [window],
+  );
+  const clock = useMomentWrite(moment, writeClock);
+  const slider = useMomentWrite(moment, writeSlider);
+  const at = moment.getMoment();
   return (
     <section className="explore-panel replay-controls" aria-label="遥测回放">
       <button type="button" className="replay-play" aria-label={playing ? "暂停遥测回放" : "播放遥测回放"} onClick={() => loader.togglePlay()}>
         <Play size={20} aria-hidden="true" />
       </button>
       <div className="replay-clock">
-        <strong>{formatClock(window.start + cursor)}</strong>
+        <strong ref={clock}>{formatClock(at)}</strong>
         <small>{span}</small>
       </div>
-      <input
-        className="replay-slider"
-        type="range"
-        aria-label="回放时间"
-        min={0}
-        max={windowLength(window)}
-        step={250}
-        value={cursor}
-        onChange={(event) => loader.seek(Number(event.target.value))}
-      />
+      <div className="replay-slider-box">
+        <input
+          ref={slider}
+          className="replay-slider"
+          type="range"
+          aria-label="回放时间"
+          min={0}
+          max={windowLength(window)}
+          step={250}
+          defaultValue={at - window.start}
+          onChange={(event) => loader.seek(Number(event.target.value))}
+        />
+      </div>
       <select className="replay-speed" aria-label="回放倍速" value={speed} onChange={(event) => loader.setSpeed(Number(event.target.value))}>
         {REPLAY_SPEEDS.map((value) => (
           <option key={value} value={value}>
@@ -87,10 +100,9 @@ function StrategyMoment({ loader, origin, ...props }: MomentViewProps) {
 }
 
 /** Traces and live values: only the parts that show the moment follow it. */
-function SignalsMoment({ loader, ...props }: Omit<MomentViewProps, "origin">) {
-  const start = props.window?.start;
-  const moment = useMemo<MomentSource>(() => ({ subscribe: loader.subscribe, getMoment: () => (start === undefined ? 0 : start + loader.getCursor()) }), [loader, start]);
-  return <SignalsView {...props} moment={moment} />;
+/** The replay moment, epoch milliseconds, as a source its readers subscribe to. */
+function useMomentSource(loader: TelemetryLoader, start: number): MomentSource {
+  return useMemo(() => ({ subscribe: loader.subscribe, getMoment: () => start + loader.getCursor() }), [loader, start]);
 }
 
 /** Two drivers of a session side by side: traces on a replay clock, laps and strategy. */
@@ -106,6 +118,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
   const canLoad = sessionId !== "" && loading === "";
   const load = () => void loader.loadTelemetrySession();
   const viewProps = pkg ? { pkg, driverA: state.driverA, driverB: state.driverB, window } : null;
+  const moment = useMomentSource(loader, window?.start ?? 0);
 
   return (
     <div className="telemetry-workbench" data-screen="TelemetryWorkbench">
@@ -217,12 +230,12 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
             ))}
           </div>
 
-          {window && <ReplayControls loader={loader} window={window} playing={playing} speed={speed} />}
+          {window && <ReplayControls loader={loader} window={window} moment={moment} playing={playing} speed={speed} />}
 
           {tab === "laps" ? (
             <LapsView {...viewProps} moment={0} offset={0} />
           ) : tab === "signals" ? (
-            <SignalsMoment loader={loader} {...viewProps} />
+            <SignalsView {...viewProps} moment={moment} />
           ) : (
             <StrategyMoment loader={loader} {...viewProps} origin={origin} />
           )}

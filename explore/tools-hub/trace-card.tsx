@@ -1,6 +1,6 @@
 "use client";
 
-import { memo, useMemo, useSyncExternalStore } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
 import { formatClock } from "./tools-reader";
 import { cursorX, legendValue, tracePoints, type CarSample, type TraceField, type TraceSeries } from "./telemetry-model";
 
@@ -10,13 +10,34 @@ export interface MomentSource {
   getMoment(): number;
 }
 
-const unsubscribed = () => () => {};
+/** The moment now: the number itself, or the source's current one. */
+export const momentOf = (moment: number | MomentSource): number => (typeof moment === "number" ? moment : moment.getMoment());
 
-/** The moment itself, or the current moment of a source, following its changes. */
-export function useMoment(moment: number | MomentSource): number {
-  const source = typeof moment === "number" ? null : moment;
-  const read = source ? source.getMoment : () => moment as number;
-  return useSyncExternalStore(source ? source.subscribe : unsubscribed, read, read);
+/**
+ * Rewrites one element at every moment of a source, outside React's renders: a replay tick then
+ * costs a text or attribute change, not a render. The element is rendered for the moment of its render.
+ */
+export function useMomentWrite<E extends Element>(moment: number | MomentSource, write: (element: E, at: number) => void): RefObject<E | null> {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof moment === "number") return;
+    const run = () => write(element, moment.getMoment());
+    run();
+    return moment.subscribe(run);
+  }, [moment, write]);
+  return ref;
+}
+
+/** Sets a text only when it differs, so an unchanged value invalidates nothing; a lone text node keeps its node. */
+export function writeText(element: Element | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
 
 export interface TraceCardProps {
@@ -42,12 +63,23 @@ const TraceLine = memo(function TraceLine({ samples, field, max, start, end, col
 });
 
 function TraceCursor({ cursor, start, end }: { cursor: number | MomentSource; start: number; end: number }) {
-  const x = cursorX(useMoment(cursor), start, end);
-  return x !== null ? <line className="trace-cursor" x1={x} x2={x} y1={17} y2={95} strokeDasharray="4 3" /> : null;
+  const write = useCallback(
+    (element: SVGLineElement, at: number) => {
+      const x = String(cursorX(at, start, end));
+      if (element.getAttribute("x1") === x) return;
+      element.setAttribute("x1", x);
+      element.setAttribute("x2", x);
+    },
+    [start, end],
+  );
+  const ref = useMomentWrite(cursor, write);
+  const x = cursorX(momentOf(cursor), start, end);
+  return x !== null ? <line ref={ref} className="trace-cursor" x1={x} x2={x} y1={17} y2={95} strokeDasharray="4 3" /> : null;
 }
 
 function LegendValue({ samples, field, cursor }: { samples: readonly CarSample[]; field: TraceField; cursor: number | MomentSource }) {
-  return <b>{legendValue(samples, field, useMoment(cursor))}</b>;
+  const write = useCallback((element: HTMLElement, at: number) => writeText(element, legendValue(samples, field, at)), [samples, field]);
+  return <b ref={useMomentWrite(cursor, write)}>{legendValue(samples, field, momentOf(cursor))}</b>;
 }
 
 /** Two drivers' values of one field over the window, with the replay cursor. */
