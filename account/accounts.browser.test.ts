@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { readMailbox } from "../service/auth/mailbox";
 import { useServer as serveSite } from "../scripts/e2e";
+import { createAccount as createAccountOn, fillRegistration, freshEmail, mailedLink as mailedLinkOn, signIn } from "../scripts/e2e-accounts";
 
 // Small attempt limits, so the cooldown shows after a few wrong passwords.
 const server = serveSite({
@@ -12,48 +13,8 @@ const server = serveSite({
 
 const authError = (page: Page) => page.locator(".auth-card [role=alert]");
 
-let serial = 0;
-const freshEmail = (tag: string) => `${tag}-${Date.now().toString(36)}-${++serial}@example.com`;
-
-/** The newest confirmation link mailed to `email`, as a path on the test server. */
-async function mailedLink(email: string, type: "signup" | "recovery"): Promise<string> {
-  let found: { tokenHash: string; type: string } | undefined;
-  await expect
-    .poll(() => {
-      const mails = readMailbox(server.dataDir).filter((m) => m.to === email);
-      found = mails
-        .flatMap((m) => m.links)
-        .filter((l) => l.type === type)
-        .at(-1);
-      return Boolean(found);
-    })
-    .toBe(true);
-  return `/auth/confirm?token_hash=${found!.tokenHash}&type=${found!.type}`;
-}
-
-async function fillRegistration(page: Page, email: string, password: string, confirmation = password) {
-  await page.getByLabel("昵称").fill("林小跑");
-  await page.getByLabel("邮箱").fill(email);
-  await page.getByLabel("密码", { exact: true }).fill(password);
-  await page.getByLabel("确认密码").fill(confirmation);
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel("邮箱").fill(email);
-  await page.getByLabel("密码", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "登录" }).click();
-}
-
-/** Registers and confirms an account; leaves the page on the sign-in screen. */
-async function createAccount(page: Page, email: string, password: string, next = "/#schedule") {
-  await page.goto(`${server.url}/register?next=${encodeURIComponent(next)}`);
-  await fillRegistration(page, email, password);
-  await page.getByRole("button", { name: "创建账号" }).click();
-  await expect(page.getByRole("heading", { name: "查看你的邮箱" })).toBeVisible();
-  await page.goto(server.url + (await mailedLink(email, "signup")));
-  await page.getByRole("button", { name: "确认邮箱" }).click();
-  await page.waitForURL(/\/login\?verified=1/);
-}
+const mailedLink = (email: string, type: "signup" | "recovery") => mailedLinkOn(server, email, type);
+const createAccount = (page: Page, email: string, password: string, next?: string) => createAccountOn(page, server, email, password, next);
 
 test("register, confirm from the mail, then sign in and land on the return target", async ({ page }) => {
   const email = freshEmail("join");

@@ -3,47 +3,16 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { portraitBounds } from "../circuits-drivers/portrait-bounds";
-import { readMailbox } from "../service/auth/mailbox";
 import { webpSize } from "../service/auth/avatar";
 import { useServer as serveSite } from "../scripts/e2e";
+import { freshEmail, signedInOnProfile } from "../scripts/e2e-accounts";
 
 const server = serveSite({ SERVICE_NOW: "2026-05-01T00:00:00Z", AUTH_LOGIN_LIMIT_CLIENT: "200", AUTH_MAIL_LIMIT_CLIENT: "200" });
-
-let serial = 0;
-const freshEmail = (tag: string) => `${tag}-${Date.now().toString(36)}-${++serial}@example.com`;
-
-async function mailedLink(email: string): Promise<string> {
-  let found: { tokenHash: string; type: string } | undefined;
-  await expect
-    .poll(() => {
-      found = readMailbox(server.dataDir)
-        .filter((m) => m.to === email)
-        .flatMap((m) => m.links)
-        .filter((l) => l.type === "signup")
-        .at(-1);
-      return Boolean(found);
-    })
-    .toBe(true);
-  return `/auth/confirm?token_hash=${found!.tokenHash}&type=${found!.type}`;
-}
 
 /** Registers, confirms and signs in a new account; leaves the page on the profile tab. */
 async function signedIn(page: Page, tag: string): Promise<{ email: string; id: string }> {
   const email = freshEmail(tag);
-  await page.goto(`${server.url}/register?next=${encodeURIComponent("/#profile")}`);
-  await page.getByLabel("昵称").fill("林小跑");
-  await page.getByLabel("邮箱").fill(email);
-  await page.getByLabel("密码", { exact: true }).fill("pit-lane-42");
-  await page.getByLabel("确认密码").fill("pit-lane-42");
-  await page.getByRole("button", { name: "创建账号" }).click();
-  await expect(page.getByRole("heading", { name: "查看你的邮箱" })).toBeVisible();
-  await page.goto(server.url + (await mailedLink(email)));
-  await page.getByRole("button", { name: "确认邮箱" }).click();
-  await page.waitForURL(/\/login\?verified=1/);
-  await page.getByLabel("邮箱").fill(email);
-  await page.getByLabel("密码", { exact: true }).fill("pit-lane-42");
-  await page.getByRole("button", { name: "登录" }).click();
-  await page.waitForURL((url) => url.pathname === "/" && url.hash === "#profile");
+  await signedInOnProfile(page, server, email);
   await expect(syncNote(page)).toHaveText("全部个人设置已同步");
   const session = await (await page.request.get(server.url + "/api/auth/session")).json();
   return { email, id: session.user.id };

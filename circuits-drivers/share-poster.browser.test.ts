@@ -4,9 +4,9 @@ import jsQR from "jsqr";
 import sharp from "sharp";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { readMailbox } from "../service/auth/mailbox";
 // Named apart from the React hook convention: it sets up the test file, not a component.
 import { useServer as serveSite } from "../scripts/e2e";
+import { freshEmail, signedInOnProfile } from "../scripts/e2e-accounts";
 
 // Qualifying of the Melbourne weekend.
 const NOW = "2026-03-07T05:00:00Z";
@@ -53,38 +53,9 @@ async function shareWeekend(page: Page): Promise<Locator> {
   return sheet;
 }
 
-async function mailedLink(email: string): Promise<string> {
-  let found: { tokenHash: string; type: string } | undefined;
-  await expect
-    .poll(() => {
-      found = readMailbox(server.dataDir)
-        .filter((m) => m.to === email)
-        .flatMap((m) => m.links)
-        .filter((l) => l.type === "signup")
-        .at(-1);
-      return Boolean(found);
-    })
-    .toBe(true);
-  return `/auth/confirm?token_hash=${found!.tokenHash}&type=${found!.type}`;
-}
-
 /** A new confirmed account, signed in, that follows `ids`; the page ends on the profile tab. */
 async function signedInFollowing(page: Page, ids: string[]): Promise<void> {
-  const email = `share-${Date.now().toString(36)}@example.com`;
-  await page.goto(`${server.url}/register?next=${encodeURIComponent("/#profile")}`);
-  await page.getByLabel("昵称").fill("林小跑");
-  await page.getByLabel("邮箱").fill(email);
-  await page.getByLabel("密码", { exact: true }).fill("pit-lane-42");
-  await page.getByLabel("确认密码").fill("pit-lane-42");
-  await page.getByRole("button", { name: "创建账号" }).click();
-  await expect(page.getByRole("heading", { name: "查看你的邮箱" })).toBeVisible();
-  await page.goto(server.url + (await mailedLink(email)));
-  await page.getByRole("button", { name: "确认邮箱" }).click();
-  await page.waitForURL(/\/login\?verified=1/);
-  await page.getByLabel("邮箱").fill(email);
-  await page.getByLabel("密码", { exact: true }).fill("pit-lane-42");
-  await page.getByRole("button", { name: "登录" }).click();
-  await page.waitForURL((url) => url.pathname === "/" && url.hash === "#profile");
+  await signedInOnProfile(page, server, freshEmail("share"));
   const saved = await page.evaluate(async (driverIds) => {
     const init = { method: "PATCH", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ patch: { driverIds }, initialize: false }) };
     return (await fetch("/api/auth/preferences", init)).status;

@@ -1,6 +1,6 @@
 "use client";
 
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from "react";
 import { formatClock } from "./tools-reader";
 import { cursorX, legendValue, tracePoints, type CarSample, type TraceField, type TraceSeries } from "./telemetry-model";
 
@@ -85,8 +85,10 @@ function LegendValue({ samples, field, cursor }: { samples: readonly CarSample[]
 /** Two drivers' values of one field over the window, with the replay cursor. */
 export const TraceCard = memo(function TraceCard({ series, field, max, label, unit, start, end, cursor }: TraceCardProps) {
   const [from, to] = useMemo(() => [formatClock(start), formatClock(end)], [start, end]);
+  // Values never need more digits than the maximum; "开"/"关" and "—" fit two.
+  const valueWidth = { "--legend-value-width": `${Math.max(2, String(max).length)}ch` } as CSSProperties;
   return (
-    <article className="trace-card">
+    <article className="trace-card" style={valueWidth}>
       <header className="trace-card-head">
         <h2>
           {label} <small>{unit}</small>
