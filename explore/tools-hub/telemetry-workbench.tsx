@@ -5,7 +5,7 @@ import type { Season } from "@data/types";
 import { ActivityIcon, FlagIcon, PauseIcon, PlayIcon, RefreshCwIcon } from "lucide-react";
 import { formatClock, readTools } from "./tools-reader";
 import { fetchRaceList, TelemetryLoader, type TelemetryDeps, type TelemetryState } from "./telemetry-loader";
-import { driverOption, packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, type ComparedWindow, type TelemetryPackage } from "./telemetry-model";
+import { driverOption, packageOrigin, REPLAY_SPEEDS, TELEMETRY_TABS, windowCount, windowLabels, type ComparedWindow, type TelemetryDriver, type TelemetryPackage } from "./telemetry-model";
 import { LapsView, SignalsView, StrategyView } from "./telemetry-views";
 import { useMomentWrite, writeText, type MomentSource } from "./trace-card";
 import "./telemetry.css";
@@ -105,6 +105,21 @@ function useMomentSource(loader: TelemetryLoader, start: number): MomentSource {
   return useMemo(() => ({ subscribe: loader.subscribe, getMoment: () => start + loader.getCursor() }), [loader, start]);
 }
 
+function DriverSelect({ side, drivers, value, onChange }: { side: "A" | "B"; drivers: readonly TelemetryDriver[]; value: string; onChange: (driverId: string) => void }) {
+  return (
+    <label className="workbench-field">
+      <span>车手 {side}</span>
+      <select aria-label={`对比车手${side}`} value={value} onChange={(event) => onChange(event.target.value)}>
+        {drivers.map((driver) => (
+          <option key={driver.driverId} value={driver.driverId}>
+            {driverOption(driver)}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /** Two drivers of a session side by side: traces on a replay clock, laps and strategy. */
 export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
   const [state, loader] = useTelemetryLoader();
@@ -190,26 +205,8 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
           </p>
 
           <section className="explore-panel workbench-selectors telemetry-compare" aria-label="对比设置">
-            <label className="workbench-field">
-              <span>车手 A</span>
-              <select aria-label="对比车手A" value={state.driverA} onChange={(event) => loader.selectDriverA(event.target.value)}>
-                {drivers.map((driver) => (
-                  <option key={driver.driverId} value={driver.driverId}>
-                    {driverOption(driver)}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="workbench-field">
-              <span>车手 B</span>
-              <select aria-label="对比车手B" value={state.driverB} onChange={(event) => loader.selectDriverB(event.target.value)}>
-                {drivers.map((driver) => (
-                  <option key={driver.driverId} value={driver.driverId}>
-                    {driverOption(driver)}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <DriverSelect side="A" drivers={drivers} value={state.driverA} onChange={(id) => loader.selectDriverA(id)} />
+            <DriverSelect side="B" drivers={drivers} value={state.driverB} onChange={(id) => loader.selectDriverB(id)} />
             <label className="workbench-field">
               <span>采样时间段</span>
               <select aria-label="遥测时间段" value={state.chunkIndex} onChange={(event) => loader.selectChunk(Number(event.target.value))}>
