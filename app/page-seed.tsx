@@ -1,12 +1,13 @@
 "use client";
-// The home page's client entry: the snapshot arrives as one JSON text and is parsed once.
+// The home page's client entry: the snapshot arrives as one packed JSON text and is unpacked once.
 import { useState } from "react";
+import { unpackJson } from "../data/packed-json";
 import type { ServerSnapshot } from "../data/types";
 import AppShell from "./velmora-app";
 
 export interface PageSeedProps {
-  /** The `ServerSnapshot` as JSON text. */
-  seedJson: string;
+  /** The `ServerSnapshot` as packed JSON text (`packJson`). */
+  seedText: string;
   seededAt: string;
 }
 
@@ -14,12 +15,12 @@ export interface PageSeedProps {
 let lastParsed: { text: string; seed: ServerSnapshot } | undefined;
 
 export function parseSeed(text: string): ServerSnapshot {
-  if (typeof window !== "undefined") return JSON.parse(text) as ServerSnapshot;
-  if (lastParsed?.text !== text) lastParsed = { text, seed: JSON.parse(text) as ServerSnapshot };
+  if (typeof window !== "undefined") return unpackJson(text) as ServerSnapshot;
+  if (lastParsed?.text !== text) lastParsed = { text, seed: unpackJson(text) as ServerSnapshot };
   return lastParsed.seed;
 }
 
-export default function PageSeed({ seedJson, seededAt }: PageSeedProps) {
-  const [seed] = useState(() => parseSeed(seedJson));
+export default function PageSeed({ seedText, seededAt }: PageSeedProps) {
+  const [seed] = useState(() => parseSeed(seedText));
   return <AppShell seed={seed} seededAt={seededAt} />;
 }

@@ -11,7 +11,6 @@ export {
   kindOf,
   MESSAGES,
   parseQuery,
-  payloadText,
   phaseKey,
   RESOURCES,
   stamp,

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { unpackJson } from "../../data/packed-json";
 import sample from "../../data/samples/page-snapshot.json";
 import { answerData } from "./answer";
 import { SAMPLE_INSTANT } from "./model";
-import { getSeed } from "./seed";
+import { getSeed, seedText } from "./seed";
 
 const S2026 = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 
@@ -47,6 +48,27 @@ describe("getSeed", () => {
   });
 });
 
+describe("seedText", () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ["before the first session", "2026-03-01T00:00:00Z"],
+    ["during a race weekend", "2026-03-07T05:00:00Z"],
+    ["after the last race", "2026-12-31T00:00:00Z"],
+  ])("unpacks to the whole snapshot %s", (_, iso) => {
+    const { seed } = getSeed(Date.parse(iso));
+    expect(unpackJson(seedText(seed))).toStrictEqual(JSON.parse(JSON.stringify(seed)));
+  });
+
+  it("packs a finished season, every podium filled, to well under half its JSON size", () => {
+    const { seed } = getSeed(Date.parse("2026-12-31T00:00:00Z"));
+    const races = seed.races?.items ?? [];
+    expect(races.length).toBeGreaterThan(20);
+    expect(races.every((race) => (race.podium?.length ?? 0) >= 20)).toBe(true);
+    expect(bytes(seedText(seed))).toBeLessThan(bytes(JSON.stringify(seed)) * 0.35);
+  });
+});
+
 describe("pageSeed", () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -57,12 +79,12 @@ describe("pageSeed", () => {
 
   const fresh = async () => (await import("./seed")).pageSeed;
 
-  it("gives the snapshot as one JSON text that parses to the same snapshot, with its instant", async () => {
+  it("gives the snapshot as one packed text that unpacks to the same snapshot, with its instant", async () => {
     const pageSeed = await fresh();
     const now = Date.parse("2026-03-07T05:00:00.250Z");
-    const { json, seededAt } = await pageSeed(now);
+    const { text, seededAt } = await pageSeed(now);
     expect(seededAt).toBe("2026-03-07T05:00:00Z");
-    expect(JSON.parse(json)).toEqual(JSON.parse(JSON.stringify(getSeed(now).seed)));
+    expect(unpackJson(text)).toStrictEqual(JSON.parse(JSON.stringify(getSeed(now).seed)));
   });
 
   it.each([
@@ -108,7 +130,7 @@ describe("pageSeed", () => {
     const pending = pageSeed(now);
     await vi.advanceTimersByTimeAsync(PAGE_UPSTREAM_WAIT_MS);
     const first = await pending;
-    expect(JSON.parse(first.json)).toEqual(JSON.parse(JSON.stringify(getSeed(now).seed)));
+    expect(unpackJson(first.text)).toEqual(JSON.parse(JSON.stringify(getSeed(now).seed)));
     expect(fetchMock).toHaveBeenCalledTimes(5);
     // while nothing changed the same text is served without asking the upstream again
     expect(await pageSeed(now)).toBe(first);
@@ -118,7 +140,7 @@ describe("pageSeed", () => {
     await vi.advanceTimersByTimeAsync(10);
     const second = await pageSeed(now);
     expect(second).not.toBe(first);
-    expect(Object.values(JSON.parse(second.json)).every((payload) => (payload as { upstream?: boolean }).upstream)).toBe(true);
+    expect(Object.values(unpackJson(second.text) as object).every((payload) => (payload as { upstream?: boolean }).upstream)).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,10 +1,11 @@
 // The page snapshot of the home page, taken from the data service in process.
 import "server-only";
 import { CURRENT_SEASON_ID } from "../../app/core/season-id";
+import { packJson } from "../../data/packed-json";
 import samplePageSnapshot from "../../data/samples/page-snapshot.json";
 import type { ServerSnapshot, SnapshotResourceName } from "../../data/types";
 import { serviceNow, upstream } from "../settings";
-import { answerData, payloadText, phaseKey, resolveData, stamp } from "./answer";
+import { answerData, phaseKey, resolveData, stamp } from "./answer";
 import { SAMPLE_INSTANT } from "./model";
 import { upstreamAt } from "./upstream";
 
@@ -20,9 +21,9 @@ export interface Seed {
   seededAt: string;
 }
 
-/** The snapshot as one JSON text, with the instant it was taken. */
+/** The snapshot as one packed JSON text (`packJson`), with the instant it was taken. */
 export interface SeedText {
-  json: string;
+  text: string;
   seededAt: string;
 }
 
@@ -64,12 +65,9 @@ export async function resolveSeed(now: number = serviceNow(), waitMs: number = P
   }
 }
 
-/** The snapshot's JSON text; each payload's text is the one the data service answers with. */
+/** The snapshot's packed JSON text, which `unpackJson` turns back into the snapshot's JSON value. */
 export function seedText(seed: ServerSnapshot): string {
-  const fields = SNAPSHOT_RESOURCES.filter((resource) => seed[resource] !== undefined).map(
-    (resource) => `${JSON.stringify(resource)}:${payloadText(seed[resource])}`,
-  );
-  return `{${fields.join(",")}}`;
+  return packJson(seed);
 }
 
 interface KeptSeed {
@@ -107,7 +105,7 @@ export function pageSeed(now: number = serviceNow(), clock: () => number = Date.
   const entry: KeptSeed = {
     key,
     madeAt: at,
-    text: resolveSeed(now).then(({ seed, seededAt }) => ({ json: seedText(seed), seededAt })),
+    text: resolveSeed(now).then(({ seed, seededAt }) => ({ text: seedText(seed), seededAt })),
   };
   kept = entry;
   entry.text.catch(() => {

@@ -5,6 +5,6 @@ import { pageSeed } from "@service/data/seed";
 export const dynamic = "force-dynamic";
 
 export default async function Home() {
-  const { json, seededAt } = await pageSeed();
-  return <PageSeed seedJson={json} seededAt={seededAt} />;
+  const { text, seededAt } = await pageSeed();
+  return <PageSeed seedText={text} seededAt={seededAt} />;
 }
