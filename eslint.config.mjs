@@ -34,7 +34,6 @@ const APP_ENTRIES = [
   "weather/weather.ts",
   "info-pages/info-page.tsx",
   "boot/boot-screen.tsx",
-  "page-seed.ts",
 ];
 
 // Modules of account/ that the other folders may import.
@@ -47,7 +46,6 @@ const ACCOUNT_ENTRIES = [
   "auth-request.ts",
   "auth-screen.tsx",
   "next-target.ts",
-  "server-availability.ts",
   "profile.tsx",
 ];
 

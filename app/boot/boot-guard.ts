@@ -1,3 +1,4 @@
+import { READY_EVENT } from "../core/events";
 import { scriptLiteral } from "./script-literal";
 
 /** The paths whose pages mount a client screen that raises `velmora:ready`. */
@@ -19,7 +20,7 @@ export interface BootGuardSettings {
  * script under the static-code path fails to load; the first `velmora:ready` ends all of it.
  */
 export function bootGuard(settings: BootGuardSettings): string {
-  return `(function (staticCodePath, appPaths, revealMs, slowStartMs, feedbackText) {
+  return `(function (staticCodePath, appPaths, revealMs, slowStartMs, feedbackText, readyEvent) {
   var w = window;
   var d = document;
   var path = w.location.pathname;
@@ -125,9 +126,9 @@ export function bootGuard(settings: BootGuardSettings): string {
     notice.removeAttribute("data-reason");
     w.removeEventListener("error", onLoadError, true);
     w.removeEventListener("load", onPageLoad);
-    w.removeEventListener("velmora:ready", onReady);
+    w.removeEventListener(readyEvent, onReady);
   }
-  w.addEventListener("velmora:ready", onReady);
+  w.addEventListener(readyEvent, onReady);
 
   retry.addEventListener("click", function () {
     w.location.reload();
@@ -136,5 +137,5 @@ export function bootGuard(settings: BootGuardSettings): string {
   slowTimer = setTimeout(function () {
     showNotice("slow-start");
   }, slowStartMs);
-})(${scriptLiteral(settings.staticCodePath)}, ${scriptLiteral(APP_PATHS)}, ${BOOT_REVEAL_MS}, ${BOOT_SLOW_START_MS}, ${scriptLiteral(APK_DOWNLOAD_FEEDBACK)});`;
+})(${scriptLiteral(settings.staticCodePath)}, ${scriptLiteral(APP_PATHS)}, ${BOOT_REVEAL_MS}, ${BOOT_SLOW_START_MS}, ${scriptLiteral(APK_DOWNLOAD_FEEDBACK)}, ${scriptLiteral(READY_EVENT)});`;
 }
