@@ -14,6 +14,7 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import vm from "node:vm";
 import { gzipSync } from "node:zlib";
+import { parse } from "acorn";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
 import { buildIsCurrent } from "./build-state.mjs";
@@ -183,6 +184,167 @@ function lazyModuleNames() {
   return names;
 }
 
+const CLIENT_FOLDERS = ["app", "account", "circuits-drivers", "explore"];
+const SOURCE_FILE = /\.tsx?$/;
+const isSourceFile = (name) => SOURCE_FILE.test(name) && !/\.test\.tsx?$|\.d\.ts$/.test(name);
+
+/** The export names of a module: ours (TypeScript) by pattern, a package's parsed; `export * from` followed. */
+function sourceExports(file, seen = new Set()) {
+  const names = new Set();
+  if (seen.has(file) || !existsSync(file)) return names;
+  seen.add(file);
+  const text = readFileSync(file, "utf8");
+  const from = (spec) => {
+    const target = resolveImport(spec, file);
+    if (target) for (const n of sourceExports(target.file, seen)) names.add(n);
+  };
+  if (!SOURCE_FILE.test(file)) {
+    let body;
+    try {
+      ({ body } = parse(text, { ecmaVersion: "latest", sourceType: "module" }));
+    } catch {
+      return names;
+    }
+    for (const node of body) {
+      if (node.type === "ExportDefaultDeclaration") names.add("default");
+      else if (node.type === "ExportAllDeclaration" && node.exported) names.add(node.exported.name ?? node.exported.value);
+      else if (node.type === "ExportAllDeclaration") from(node.source.value);
+      else if (node.type === "ExportNamedDeclaration") {
+        for (const spec of node.specifiers) names.add(spec.exported.name ?? spec.exported.value);
+        if (node.declaration?.id) names.add(node.declaration.id.name);
+        for (const d of node.declaration?.declarations ?? []) if (d.id.type === "Identifier") names.add(d.id.name);
+      }
+    }
+    return names;
+  }
+  for (const m of text.matchAll(/\bexport\s+(?:async\s+)?(?:function\*?|const|let|var|class)\s+([\w$]+)/g)) names.add(m[1]);
+  if (/\bexport\s+default\b/.test(text)) names.add("default");
+  for (const m of text.matchAll(/\bexport\s*\{([^}]*)\}/g)) {
+    for (const item of m[1].split(",").map((i) => i.trim())) if (item && !item.startsWith("type ")) names.add(item.split(/\s+as\s+/).pop());
+  }
+  for (const m of text.matchAll(/\bexport\s*\*\s*from\s*["']([^"']+)["']/g)) from(m[1]);
+  return names;
+}
+
+/** A module specifier of `from` as a file and a label: the path for our own modules, the specifier for packages. */
+function resolveImport(spec, from) {
+  const alias = /^@(app|account|circuits-drivers|explore|data)\/(.*)$/.exec(spec);
+  const base = spec.startsWith(".") ? path.resolve(path.dirname(from), spec) : alias ? path.join(root, alias[1], alias[2]) : null;
+  if (base) {
+    const file = [`${base}.ts`, `${base}.tsx`, path.join(base, "index.ts"), path.join(base, "index.tsx"), base].find((f) => /\.[cm]?[jt]sx?$/.test(f) && existsSync(f));
+    return file ? { file, label: path.relative(root, file) } : null;
+  }
+  try {
+    return { file: fileURLToPath(import.meta.resolve(spec)), label: spec };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every module that loads on demand, with the chunk files its loader fetches. Turbopack writes no manifest
+ * of these, so the loaders are read from the client chunks; each target module is named after the `import()`
+ * target of our sources whose export names hold its own.
+ */
+function onDemandModules() {
+  const dir = path.join(distPath, "static/chunks");
+  const loader = /(\d+),(\w)=>\{\2\.v\((\w)=>Promise\.all\(\[([^\]]*)\]\.map\(\w=>\2\.l\(\w\)\)\)\.then\(\(\)=>\3\((\d+)\)\)\)\}/g;
+  const targets = new Map();
+  const factories = new Map();
+  const visit = (node, found) => {
+    if (!node || typeof node.type !== "string") return;
+    if (found(node)) return;
+    for (const value of Object.values(node)) {
+      if (Array.isArray(value)) value.forEach((v) => visit(v, found));
+      else if (value && typeof value === "object") visit(value, found);
+    }
+  };
+  for (const name of readdirSync(dir).filter((f) => f.endsWith(".js"))) {
+    const text = readFileSync(path.join(dir, name), "utf8");
+    for (const m of text.matchAll(loader)) targets.set(m[5], m[4].split(",").map((f) => path.basename(f.replace(/"/g, ""))));
+    // a chunk pushes [script, id, factory, id, factory, …], some of it from a wrapping function
+    visit(parse(text, { ecmaVersion: "latest" }), (node) => {
+      if (node.type !== "CallExpression" || node.callee.property?.name !== "push" || node.arguments[0]?.type !== "ArrayExpression") return false;
+      let ids = [];
+      for (const el of node.arguments[0].elements.slice(1).flatMap((el) => el.callee?.body?.body?.find((s) => s.type === "ReturnStatement")?.argument?.elements ?? [el])) {
+        if (el.type === "Literal" && typeof el.value === "number") ids.push(String(el.value));
+        else if (/FunctionExpression$/.test(el.type)) {
+          for (const id of ids) factories.set(id, el);
+          ids = [];
+        }
+      }
+      return true;
+    });
+  }
+  // a factory names its exports in `ctx.s(["name", 0, value | getter, …])` or `ctx.S([id, "name,local,…", …])`
+  const compiledExports = (factory) => {
+    const names = new Set();
+    const ctx = factory?.params[0]?.name;
+    visit(factory?.body, (node) => {
+      if (node.type !== "CallExpression" || node.callee.object?.name !== ctx || !["s", "S"].includes(node.callee.property?.name)) return false;
+      const items = node.arguments[0]?.elements ?? [];
+      if (node.callee.property.name === "S") {
+        for (const item of items) if (typeof item?.value === "string") item.value.split(",").forEach((n, i) => i % 2 === 0 && names.add(n));
+      } else {
+        for (let i = 0; i < items.length; i += items[i + 1]?.value === 0 ? 3 : 2) if (typeof items[i]?.value === "string") names.add(items[i].value);
+      }
+      return true;
+    });
+    return names;
+  };
+  const candidates = new Map();
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (isSourceFile(entry.name)) {
+        for (const m of readFileSync(file, "utf8").matchAll(/\bimport\(\s*["']([^"']+)["']\s*\)/g)) {
+          const target = resolveImport(m[1], file);
+          if (target && !candidates.has(target.label)) candidates.set(target.label, sourceExports(target.file));
+        }
+      }
+    }
+  };
+  CLIENT_FOLDERS.forEach((folder) => walk(path.join(root, folder)));
+  const modules = [...targets].map(([id, files]) => {
+    const own = compiledExports(factories.get(id));
+    // the candidates that hold every compiled name (the build drops unused ones), fewest others first;
+    // a lone `default` tells nothing
+    let best = { extra: Infinity, labels: [] };
+    if ([...own].some((n) => n !== "default")) {
+      for (const [label, names] of candidates) {
+        if (![...own].every((n) => names.has(n))) continue;
+        const extra = names.size - own.size;
+        if (extra < best.extra) best = { extra, labels: [label] };
+        else if (extra === best.extra) best.labels.push(label);
+      }
+    }
+    const file = files.find((f) => f.endsWith(".js"));
+    return { own, name: best.labels.join(" or "), fallback: `unnamed module in ${file} (${own.size ? `exports ${[...own].slice(0, 3).join(", ")}` : "CommonJS"})`, files };
+  });
+  // a CommonJS package names no exports: paired with the one such target, if there is one of each
+  const bare = modules.filter((m) => !m.name && m.own.size === 0);
+  const cjs = [...candidates].filter(([label, names]) => names.size === 0 && !modules.some((m) => m.name.split(" or ").includes(label)));
+  if (bare.length === 1 && cjs.length === 1) bare[0].name = cjs[0][0];
+  return modules.map(({ name, fallback, files }) => ({ name: name || fallback, named: Boolean(name), files }));
+}
+
+/** The gzip size of each on-demand module's own chunk files, and the files that several of them fetch. */
+function onDemandReport(firstLoad, report) {
+  const modules = onDemandModules();
+  if (modules.length === 0) report("  on demand: no loaders found in the client chunks");
+  const users = new Map();
+  for (const m of modules) for (const f of m.files) if (!firstLoad.has(f)) users.set(f, [...(users.get(f) ?? []), m.name]);
+  const gzip = (f) => gzipSync(readFileSync(path.join(distPath, "static/chunks", f))).length;
+  modules.sort((a, b) => Number(b.named) - Number(a.named) || a.name.localeCompare(b.name));
+  for (const m of modules) {
+    const own = m.files.filter((f) => users.get(f)?.length === 1);
+    report(`  on demand: ${m.name} ${kb(own.reduce((s, f) => s + gzip(f), 0))} KB gzip (${own.length} file${own.length === 1 ? "" : "s"})`);
+  }
+  const shared = [...users].filter(([, names]) => names.length > 1);
+  if (shared.length) report(`  on demand, fetched by several: ${shared.map(([f, names]) => `${f} ${kb(gzip(f))} KB gzip (${names.length} modules)`).join(", ")}`);
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -297,6 +459,11 @@ async function startUp(site, empty, report) {
   const names = lazyModuleNames();
   const lazy = siteRuns.list[0].later.map((u) => names.get(path.basename(new URL(u).pathname)) ?? new URL(u).pathname);
   report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
+  try {
+    onDemandReport(new Set(weight.files.map((f) => f.name)), report);
+  } catch (err) {
+    report(`  on demand: the client chunks were not read (${err instanceof Error ? err.message : err})`);
+  }
   return { overBudget };
 }
 
