@@ -65,9 +65,14 @@ export class FakeControls {
   change() {
     for (const listener of this.listeners) listener();
   }
+  /** Frames a damped camera still moves after a drag. */
+  glide = 0;
   update() {
     this.updates += 1;
-    return false;
+    if (this.glide <= 0) return false;
+    this.glide -= 1;
+    this.change();
+    return true;
   }
 }
 

@@ -110,14 +110,27 @@ describe("TrackSceneRuntime set-up", () => {
     expect(renderer.draws).toBe(1);
   });
 
-  it("draws only when something changed, and an idle scene not at all", async () => {
+  it("draws only when something changed, and an idle scene asks for no frame at all", async () => {
     const { renderer, controls } = await runningScene();
     frames.step(5);
     expect(renderer.draws).toBe(1);
+    expect(frames.pending()).toBe(0);
     controls.change();
+    expect(frames.pending()).toBe(1);
     frames.step(5);
     expect(renderer.draws).toBe(2);
-    expect(controls.updates).toBeGreaterThanOrEqual(10);
+    expect(frames.pending()).toBe(0);
+  });
+
+  it("keeps drawing while a damped camera glides on, then stops", async () => {
+    const { renderer, controls } = await runningScene();
+    frames.step();
+    controls.glide = 3;
+    controls.change();
+    frames.step(10);
+    // the change itself, then each of the three gliding frames
+    expect(renderer.draws).toBe(1 + 3);
+    expect(frames.pending()).toBe(0);
   });
 });
 
@@ -273,12 +286,14 @@ describe("TrackSceneRuntime fit and reset", () => {
 describe("TrackSceneRuntime visibility and tint", () => {
   it("draws nothing while the page is hidden, and once when it shows again after a change", async () => {
     const { renderer, controls } = await runningScene();
+    const updates = controls.updates;
     Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
     controls.change();
     frames.step(4);
     expect(renderer.draws).toBe(0);
-    expect(controls.updates).toBe(1);
+    expect(controls.updates).toBe(updates);
     Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
+    document.dispatchEvent(new Event("visibilitychange"));
     frames.step(4);
     expect(renderer.draws).toBe(1);
   });

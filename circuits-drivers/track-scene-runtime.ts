@@ -92,6 +92,7 @@ export class TrackSceneRuntime {
   private stop(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    document.removeEventListener("visibilitychange", this.onVisibility);
     this.sizeObserver?.disconnect();
     this.screenObserver?.disconnect();
     this.attributeObserver?.disconnect();
@@ -160,6 +161,7 @@ export class TrackSceneRuntime {
 
     this.sizeObserver = new ResizeObserver(() => {
       this.sizeFlag = true;
+      this.requestFrame();
     });
     this.sizeObserver.observe(this.area);
     this.sizeCheck();
@@ -169,15 +171,26 @@ export class TrackSceneRuntime {
       const entry = entries[entries.length - 1];
       if (!entry) return;
       this.onScreen = entry.isIntersecting;
-      if (this.onScreen) this.needsDraw = true;
+      if (this.onScreen) this.markDraw();
     });
     this.screenObserver.observe(this.area);
+    document.addEventListener("visibilitychange", this.onVisibility);
 
-    this.frame = requestAnimationFrame(this.tick);
+    this.requestFrame();
+  }
+
+  /** Frames are asked for only while something may change: an idle scene costs no frame at all. */
+  private requestFrame(): void {
+    if (!this.frame && this.ready && !this.disposed) this.frame = requestAnimationFrame(this.tick);
   }
 
   private readonly markDraw = () => {
     this.needsDraw = true;
+    this.requestFrame();
+  };
+
+  private readonly onVisibility = () => {
+    if (!document.hidden) this.requestFrame();
   };
 
   private readonly onContextLost = () => {
@@ -187,17 +200,20 @@ export class TrackSceneRuntime {
   };
 
   private readonly tick = () => {
-    this.frame = requestAnimationFrame(this.tick);
+    this.frame = 0;
+    // hidden or off screen, the loop waits for the page or the area to show again
     if (!this.onScreen || document.hidden) return;
     if (this.sizeFlag) {
       this.sizeFlag = false;
       this.sizeCheck();
     }
-    this.controls!.update();
+    // a damped camera keeps moving after the pointer lets go; `update` tells while it does
+    const moving = this.controls!.update();
     if (this.needsDraw) {
       this.needsDraw = false;
       this.renderer!.render(this.scene!, this.camera!);
     }
+    if (moving) this.requestFrame();
   };
 
   private tint(): void {
@@ -206,7 +222,7 @@ export class TrackSceneRuntime {
       this.material.color.setStyle(accent);
       this.material.color.lerp(new this.kit.THREE.Color(TINT_COLOUR), TINT_WEIGHT);
     }
-    this.needsDraw = true;
+    this.markDraw();
   }
 
   private sizeCheck(): void {
@@ -226,6 +242,12 @@ export class TrackSceneRuntime {
     const camera = this.camera!;
     const controls = this.controls!;
     const sphere = this.sphere!;
+    // The loop stops once the camera no longer visibly moves, which leaves a tiny damped turn
+    // pending; an undamped update spends it before the camera is placed.
+    const damping = controls.enableDamping;
+    controls.enableDamping = false;
+    controls.update();
+    controls.enableDamping = damping;
     const direction = reset
       ? camera.position.clone().set(...START_DIRECTION)
       : camera.position.clone().sub(controls.target).normalize();
@@ -238,7 +260,7 @@ export class TrackSceneRuntime {
     camera.far = limits.far;
     camera.updateProjectionMatrix();
     controls.update();
-    this.needsDraw = true;
+    this.markDraw();
   }
 
   /** Releases the controls, geometry, material and renderer that exist, and removes the drawing surface. */
