@@ -194,8 +194,8 @@ function sourceExports(file, seen = new Set()) {
   if (seen.has(file) || !existsSync(file)) return names;
   seen.add(file);
   const text = readFileSync(file, "utf8");
-  const from = (spec) => {
-    const target = resolveImport(spec, file);
+  const from = (specifier) => {
+    const target = resolveImport(specifier, file);
     if (target) for (const n of sourceExports(target.file, seen)) names.add(n);
   };
   if (!SOURCE_FILE.test(file)) {
@@ -210,7 +210,7 @@ function sourceExports(file, seen = new Set()) {
       else if (node.type === "ExportAllDeclaration" && node.exported) names.add(node.exported.name ?? node.exported.value);
       else if (node.type === "ExportAllDeclaration") from(node.source.value);
       else if (node.type === "ExportNamedDeclaration") {
-        for (const spec of node.specifiers) names.add(spec.exported.name ?? spec.exported.value);
+        for (const specifier of node.specifiers) names.add(specifier.exported.name ?? specifier.exported.value);
         if (node.declaration?.id) names.add(node.declaration.id.name);
         for (const d of node.declaration?.declarations ?? []) if (d.id.type === "Identifier") names.add(d.id.name);
       }
@@ -227,15 +227,15 @@ function sourceExports(file, seen = new Set()) {
 }
 
 /** A module specifier of `from` as a file and a label: the path for our own modules, the specifier for packages. */
-function resolveImport(spec, from) {
-  const alias = /^@(app|account|circuits-drivers|explore|data)\/(.*)$/.exec(spec);
-  const base = spec.startsWith(".") ? path.resolve(path.dirname(from), spec) : alias ? path.join(root, alias[1], alias[2]) : null;
+function resolveImport(specifier, from) {
+  const alias = /^@(app|account|circuits-drivers|explore|data)\/(.*)$/.exec(specifier);
+  const base = specifier.startsWith(".") ? path.resolve(path.dirname(from), specifier) : alias ? path.join(root, alias[1], alias[2]) : null;
   if (base) {
     const file = [`${base}.ts`, `${base}.tsx`, path.join(base, "index.ts"), path.join(base, "index.tsx"), base].find((f) => /\.[cm]?[jt]sx?$/.test(f) && existsSync(f));
     return file ? { file, label: path.relative(root, file) } : null;
   }
   try {
-    return { file: fileURLToPath(import.meta.resolve(spec)), label: spec };
+    return { file: fileURLToPath(import.meta.resolve(specifier)), label: specifier };
   } catch {
     return null;
   }
