@@ -456,6 +456,8 @@ async function startUp(site, empty, report) {
   for (const f of [...weight.files].sort((a, b) => b.gzip - a.gzip)) {
     report(`  before ready: ${f.name} ${kb(f.gzip)} KB gzip${entries.has(f.name) ? ` (${entries.get(f.name)})` : ""}`);
   }
+  const overlay = overlayChunks();
+  report(`error-overlay code among the client chunks: ${overlay.length ? overlay.join(", ") : "none"} ${mark(overlay.length === 0)}`);
   const names = lazyModuleNames();
   const lazy = siteRuns.list[0].later.map((u) => names.get(path.basename(new URL(u).pathname)) ?? new URL(u).pathname);
   report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
@@ -465,6 +467,14 @@ async function startUp(site, empty, report) {
     report(`  on demand: the client chunks were not read (${err instanceof Error ? err.message : err})`);
   }
   return { overBudget };
+}
+
+/** Client chunks carrying the framework's development error overlay (its element and module names). */
+function overlayChunks() {
+  const dir = path.join(distPath, "static/chunks");
+  return readdirSync(dir)
+    .filter((f) => f.endsWith(".js") && /nextjs-portal|dev-overlay|error-overlay/i.test(readFileSync(path.join(dir, f), "utf8")))
+    .sort();
 }
 
 // ---------------------------------------------------------------- the weekend card's 3D scene
