@@ -2,12 +2,12 @@
 // load (code, WebAssembly compile, init) included, then later encodes of the same 256 x 256 picture.
 // `node scripts/bench-avatar.mjs [runs]` prints the figures alone; npm run bench runs it with the others,
 // fetching the WebAssembly from the site under test as the avatar editor does.
-import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { chromiumPath } from "./chromium-path.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const FIRST_BUDGET_MS = 200;
@@ -75,11 +75,6 @@ function benchServer(site) {
       response.writeHead(404).end();
     }
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
 }
 
 /** The figures as report lines; throws when a budget is missed. */

@@ -3,24 +3,14 @@
 // podium poster, each after a warm-up render that loads the card makers, the sheet, the renderer and
 // the QR code generator. npm run bench runs it with the others; `node scripts/bench-poster.mjs <url>`
 // measures a site already served.
-import { execSync } from "node:child_process";
 import { chromium } from "playwright-core";
+import { median } from "./figures.mjs";
+import { chromiumPath } from "./chromium-path.mjs";
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET_MS = 1500;
 const TIMEOUT_MS = 60_000;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Marks the page's ready event, the time of every click, and the time each new poster image is decoded. */
 function instrument() {

@@ -2,19 +2,15 @@
 // window): the main thread's work per replay tick at 1x over 40 ticks under a Chrome trace, the first
 // window's load, a window switch and the chunk reads. npm run bench runs it with the others;
 // `node scripts/bench-telemetry.mjs <url>` measures a site already served with TELEMETRY_SAMPLE_HZ=40.
-import { execSync } from "node:child_process";
 import { chromium } from "playwright-core";
+import { chromiumPath } from "./chromium-path.mjs";
 
 export const serverEnv = { TELEMETRY_SAMPLE_HZ: "40" };
 
 const TICKS = 40;
 const TICK_MS = 250;
 const P95_BUDGET_MS = 4;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
-}
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,6 +38,15 @@ function perTick(trace) {
     out.push(busy / 1000);
   }
   return out;
+}
+
+/** Main-thread time per tick of 20 ticks while `start` (run in the page with the tick length) sets `window.__benchFloor`. */
+async function floorTicks(browser, page, start) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.evaluate(start, TICK_MS);
+  await page.waitForTimeout(22 * TICK_MS);
+  await page.evaluate(() => clearInterval(window.__benchFloor));
+  return perTick(await browser.stopTracing()).slice(0, 20);
 }
 
 export default async function bench({ url }) {
@@ -74,7 +79,7 @@ export default async function bench({ url }) {
     // The traces are measured in view, where they are drawn.
     await page.evaluate(() => document.querySelector(".telemetry-traces").scrollIntoView({ block: "center" }));
     await page.waitForTimeout(300);
-    await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.getByRole("button", { name: "播放遥测回放" }).click();
     await page.waitForTimeout((TICKS + 2) * TICK_MS);
     await page.getByRole("button", { name: "暂停遥测回放" }).click();
@@ -84,19 +89,14 @@ export default async function bench({ url }) {
     lines.push(`replay at 1x, about ${samples} samples per driver: main thread per tick median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms over ${ticks.length} ticks (goal p95 ≤ ${P95_BUDGET_MS} ms) ${p95 <= P95_BUDGET_MS ? "✓" : "✗"}`);
 
     // The same page's floor: one text change every 250 ms, without React.
-    await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
-    await page.evaluate((ms) => {
+    const floor = await floorTicks(browser, page, (ms) => {
       let i = 0;
       window.__benchFloor = setInterval(() => (document.querySelector(".replay-clock strong").textContent = String((i += 1))), ms);
-    }, TICK_MS);
-    await page.waitForTimeout(22 * TICK_MS);
-    await page.evaluate(() => clearInterval(window.__benchFloor));
-    const floor = perTick(await browser.stopTracing()).slice(0, 20);
+    });
     lines.push(`page floor, one text change a tick: median ${quantile(floor, 0.5).toFixed(2)} ms, p95 ${quantile(floor, 0.95).toFixed(2)} ms`);
 
     // The same page's changes of a tick (cursors, legends, live values, clock, slider), without React.
-    await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
-    await page.evaluate((ms) => {
+    const changes = await floorTicks(browser, page, (ms) => {
       let i = 0;
       const texts = [...document.querySelectorAll(".trace-legend b, .telemetry-live-speed span, .telemetry-live-values dd, .replay-clock strong")];
       const cursors = [...document.querySelectorAll(".trace-cursor")];
@@ -110,10 +110,7 @@ export default async function bench({ url }) {
         }
         slider.value = String(i * 250);
       }, ms);
-    }, TICK_MS);
-    await page.waitForTimeout(22 * TICK_MS);
-    await page.evaluate(() => clearInterval(window.__benchFloor));
-    const changes = perTick(await browser.stopTracing()).slice(0, 20);
+    });
     lines.push(`page floor, a tick's changes without React: median ${quantile(changes, 0.5).toFixed(2)} ms, p95 ${quantile(changes, 0.95).toFixed(2)} ms`);
     lines.push(`first package and window: ${firstLoad} ms; window switch: ${windowSwitch} ms; chunk reads median ${quantile(chunkTimes, 0.5).toFixed(0)} ms, slowest ${Math.max(...chunkTimes).toFixed(0)} ms`);
   } finally {

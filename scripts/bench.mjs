@@ -6,7 +6,7 @@
 // `default async function ({ url, dataDir })` returning lines, and may export `serverEnv`, settings that
 // the server under test needs).
 // Exits non-zero when the JavaScript loaded before `velmora:ready` exceeds its budget.
-import { execSync, spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -19,6 +19,8 @@ import autocannon from "autocannon";
 import { chromium } from "playwright-core";
 import { buildIsCurrent } from "./build-state.mjs";
 import { freePort } from "./free-port.mjs";
+import { median } from "./figures.mjs";
+import { chromiumPath } from "./chromium-path.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = process.env.BENCH_DIST_DIR || ".next-bench";
@@ -46,15 +48,6 @@ const env = { ...process.env, NEXT_TELEMETRY_DISABLED: "1", NEXT_DIST_DIR: DIST 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const ms = (value) => `${value.toFixed(1)} ms`;
 const mark = (ok) => (ok ? "ok" : "MISSED");
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
-  } catch {
-    throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 async function waitUntilUp(url, child, probe) {
   const deadline = Date.now() + 60000;
@@ -160,23 +153,6 @@ function entryChunkNames() {
     add(manifest?.entryJSFiles?.["[project]/shell/app/layout"], "root layout and framework");
     for (const [id, entry] of Object.entries(manifest?.clientModules ?? {})) {
       if (id.startsWith("[project]/app/")) add((entry["*"] ?? entry).chunks, id.replace("[project]/", ""));
-    }
-  } catch {
-    // an unreadable manifest only costs the names
-  }
-  return names;
-}
-
-/** Chunk file name -> the module that loads on demand through it, from the build's loadable manifest. */
-function lazyModuleNames() {
-  const names = new Map();
-  const file = path.join(distPath, "server/app/page/react-loadable-manifest.json");
-  if (!existsSync(file)) return names;
-  try {
-    const manifest = JSON.parse(readFileSync(file, "utf8"));
-    for (const [key, entry] of Object.entries(manifest)) {
-      const target = key.split(" -> ").pop() ?? key;
-      for (const f of entry?.files ?? []) names.set(path.basename(f), target);
     }
   } catch {
     // an unreadable manifest only costs the names
@@ -330,8 +306,7 @@ function onDemandModules() {
 }
 
 /** The gzip size of each on-demand module's own chunk files, and the files that several of them fetch. */
-function onDemandReport(firstLoad, report) {
-  const modules = onDemandModules();
+function onDemandReport(modules, firstLoad, report) {
   if (modules.length === 0) report("  on demand: no loaders found in the client chunks");
   const users = new Map();
   for (const m of modules) for (const f of m.files) if (!firstLoad.has(f)) users.set(f, [...(users.get(f) ?? []), m.name]);
@@ -344,12 +319,6 @@ function onDemandReport(firstLoad, report) {
   const shared = [...users].filter(([, names]) => names.length > 1);
   if (shared.length) report(`  on demand, fetched by several: ${shared.map(([f, names]) => `${f} ${kb(gzip(f))} KB gzip (${names.length} modules)`).join(", ")}`);
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)] : NaN);
 
@@ -458,14 +427,18 @@ async function startUp(site, empty, report) {
   }
   const overlay = overlayChunks();
   report(`error-overlay code among the client chunks: ${overlay.length ? overlay.join(", ") : "none"} ${mark(overlay.length === 0)}`);
-  const names = lazyModuleNames();
-  const lazy = siteRuns.list[0].later.map((u) => names.get(path.basename(new URL(u).pathname)) ?? new URL(u).pathname);
-  report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
+  let modules = [];
   try {
-    onDemandReport(new Set(weight.files.map((f) => f.name)), report);
+    modules = onDemandModules();
   } catch (err) {
     report(`  on demand: the client chunks were not read (${err instanceof Error ? err.message : err})`);
   }
+  // chunk file -> the on-demand modules that fetch it
+  const users = new Map();
+  for (const m of modules) for (const f of m.files) users.set(f, [...(users.get(f) ?? []), m.name]);
+  const lazy = siteRuns.list[0].later.map((u) => users.get(path.basename(new URL(u).pathname))?.join(" / ") ?? new URL(u).pathname);
+  report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
+  onDemandReport(modules, new Set(weight.files.map((f) => f.name)), report);
   return { overBudget };
 }
 

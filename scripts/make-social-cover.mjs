@@ -1,19 +1,14 @@
 // Draws the share image shell/public/social-cover.png (1200 x 630) with headless Chromium.
 // Usage: node scripts/make-social-cover.mjs   (Chromium from CHROMIUM_PATH or `chromium` on PATH)
-import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { chromiumPath } from "./chromium-path.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = path.join(root, "shell/public/social-cover.png");
 const mark = readFileSync(path.join(root, "shell/public/favicon.svg"), "utf8");
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
-}
 
 const html = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><style>

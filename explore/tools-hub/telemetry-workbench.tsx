@@ -99,7 +99,6 @@ function StrategyMoment({ loader, origin, ...props }: MomentViewProps) {
   return <StrategyView {...props} moment={moment} offset={moment - origin} />;
 }
 
-/** Traces and live values: only the parts that show the moment follow it. */
 /** The replay moment, epoch milliseconds, as a source its readers subscribe to. */
 function useMomentSource(loader: TelemetryLoader, start: number): MomentSource {
   return useMemo(() => ({ subscribe: loader.subscribe, getMoment: () => start + loader.getCursor() }), [loader, start]);

@@ -1,0 +1,8 @@
+// Figures of the benchmark scripts.
+
+/** The median; the mean of the middle two for an even count. */
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
