@@ -3,7 +3,8 @@
 import { useState } from "react";
 import { unpackJson } from "../data/packed-json";
 import type { ServerSnapshot } from "../data/types";
-import AppShell from "./velmora-app";
+// The shell alone: the entry module also lends pieces (the circuit preview) that load on first use.
+import AppShell from "./shell/app-shell";
 
 export interface PageSeedProps {
   /** The `ServerSnapshot` as packed JSON text (`packJson`). */

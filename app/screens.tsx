@@ -8,7 +8,6 @@ import type { DataMeta, DriverStanding, Race, Season, TeamStanding } from "@data
 import type { AccountSession } from "@account/account-session";
 import type { PreferencePatch, Preferences } from "@account/preferences";
 import type { SyncHandle } from "@account/use-preference-sync";
-import { CircuitPreview } from "./circuit-preview";
 import { DETAIL_PARENTS, type DetailPageId, type TabId } from "./hash-routes";
 import { ActivityIcon, BookOpenIcon, CalendarIcon, ClapperboardIcon, CompassIcon, FlagIcon, HeartIcon, MapIcon, NewspaperIcon, PlayIcon, SlidersHorizontalIcon, TrophyIcon, UserIcon } from "lucide-react";
 import type { IconComponent } from "./icons";
@@ -98,21 +97,7 @@ function toolsPage(page: "telemetry" | "technical" | "encyclopedia" | "rules") {
 function circuitPage(ctx: ScreenContext): ReactNode {
   const race = ctx.focusedRace;
   if (!race) return <p className="empty-text">请先选择一场比赛。</p>;
-  return (
-    <div className="circuit-detail">
-      <div className="circuit-detail-head">
-        <CircuitPreview circuit={race.circuit} interactive={false} />
-        <div className="circuit-detail-copy">
-          <p className="eyebrow">
-            ROUND {race.round} / {ctx.year}
-          </p>
-          <h2>{race.name}</h2>
-          <p className="circuit-detail-place">{race.circuit?.place}</p>
-        </div>
-      </div>
-      <S.CircuitArchive race={race} />
-    </div>
-  );
+  return <S.CircuitDetail race={race} year={ctx.year} />;
 }
 
 /** The standings' follow action, fetched with the first pick so that it stays out of the first load. */
@@ -156,7 +141,15 @@ function following(prefs: Preferences) {
 }
 
 export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
-  schedule: { kind: "tab", parent: "schedule", label: "赛程", Icon: CalendarIcon, en: "RACE WEEKEND", title: "赛程" },
+  schedule: {
+    kind: "tab",
+    parent: "schedule",
+    label: "赛程",
+    Icon: CalendarIcon,
+    en: "RACE WEEKEND",
+    title: "赛程",
+    preload: () => void S.HomeSchedule.preload().catch(() => {}),
+  },
   rankings: {
     kind: "tab",
     parent: "rankings",
@@ -181,7 +174,15 @@ export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
   },
   // The old id: the shell hands it over to the profile tab.
   widgets: { kind: "tab", parent: "widgets", label: "我的", Icon: HeartIcon, en: "YOUR SIDE OF THE GRID", title: "我的关注" },
-  discover: { kind: "tab", parent: "discover", label: "探索", Icon: CompassIcon, en: "BEYOND THE GRID", title: "探索" },
+  discover: {
+    kind: "tab",
+    parent: "discover",
+    label: "探索",
+    Icon: CompassIcon,
+    en: "BEYOND THE GRID",
+    title: "探索",
+    preload: () => void S.DiscoverOverview.preload().catch(() => {}),
+  },
   profile: {
     kind: "tab",
     parent: "profile",

@@ -103,9 +103,14 @@ test("a screen's code is fetched when it is first drawn, with 正在打开页面
     await route.continue();
   });
   const rail = page.locator("nav[aria-label='主导航']");
-  // The schedule and the discover tab are the shell's own.
   await rail.getByRole("button", { name: "探索" }).click();
+  await expect(page.locator("main").getByRole("status").filter({ hasText: "正在打开页面…" })).toBeVisible();
   await expect(page.locator(".discovery-overview")).toBeVisible();
+  expect(later.length).toBeGreaterThan(0);
+  // The schedule's code came with the first visit.
+  later.length = 0;
+  await rail.getByRole("button", { name: "赛程" }).click();
+  await expect(page.locator(".weekend-hero")).toBeVisible();
   expect(later).toEqual([]);
 
   await rail.getByRole("button", { name: "我的" }).click();

@@ -41,7 +41,7 @@ vi.mock("./lazy/team-car", screenModule("TeamCarStage"));
 vi.mock("./lazy/extensions", screenModule("WatchGuide", "ClassicRaces"));
 vi.mock("./lazy/viewing-room", screenModule("ViewingRoom"));
 vi.mock("./lazy/championship", screenModule("Championship"));
-vi.mock("./lazy/circuit", screenModule("CircuitArchive"));
+vi.mock("@circuits-drivers/circuit-archive", screenModule("CircuitArchive"));
 vi.mock("./lazy/tools-hub", screenModule("ToolsHub"));
 vi.mock("./lazy/race-replays", screenModule("ReplayLibrary"));
 vi.mock("./lazy/share-poster-dialog", screenModule("SharePosterDialog"));
@@ -123,16 +123,17 @@ const season = vi.hoisted(() => ({
   loads: [] as unknown[][],
   switches: [] as string[],
 }));
-vi.mock("./use-season-data", () => ({
-  useSeasonData: () => ({
-    ...season.state,
+vi.mock("./use-season-data", () => {
+  // The loader's operations keep their identity across renders, as the real hook's do.
+  const actions = {
     failed: [],
     loadSeason: (...args: unknown[]) => season.loads.push(args),
     switchSeason: (id: string) => season.switches.push(id),
     selectSeasonDirect: () => {},
     restoreCache: () => {},
-  }),
-}));
+  };
+  return { useSeasonData: () => ({ ...season.state, ...actions }) };
+});
 
 import { lazy, Suspense } from "react";
 import AppShell, { BottomNav, DataFooter, REFUSED_CHANGE, SCREEN_FAILED, ScreenBoundary, TOAST_MS } from "./velmora-app";

@@ -145,7 +145,11 @@ test.describe("page transitions", () => {
         attributeFilter: ["data-page-transition"],
       });
     });
-    await page.locator("nav[aria-label='主导航']").getByRole("button", { name: "探索" }).click();
+    const discover = page.locator("nav[aria-label='主导航']").getByRole("button", { name: "探索" });
+    // Pointing at the tab fetches its code, so the click draws the new screen at once.
+    await discover.hover();
+    await page.waitForLoadState("networkidle");
+    await discover.click();
     // On a loaded machine the new screen's code may still be arriving when the click returns.
     await page.waitForFunction(() => document.documentElement.getAttribute("data-page-transition") === "active");
     const running = await page.evaluate(() =>

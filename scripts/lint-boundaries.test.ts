@@ -37,4 +37,9 @@ describe("import boundaries", () => {
     const results = await eslint.lintFiles([fixture("cycle/first.ts"), fixture("cycle/second.ts")]);
     for (const result of results) expect(result.messages.map((m) => m.ruleId)).toEqual(["import-x/no-cycle"]);
   });
+
+  it("lets a module loaded on first use read the module that loads it", async () => {
+    const results = await eslint.lintFiles([fixture("lazy-cycle/registry.ts"), fixture("lazy-cycle/page.ts")]);
+    for (const result of results) expect(result.messages).toEqual([]);
+  });
 });

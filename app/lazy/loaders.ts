@@ -11,13 +11,15 @@ export const LAZY_SCREENS = {
   ViewingRoom: preloadable(() => import("./viewing-room").then((m) => m.ViewingRoom)),
   ClassicRaces: preloadable(() => import("./extensions").then((m) => m.ClassicRaces)),
   Championship: preloadable(() => import("./championship").then((m) => m.Championship)),
-  CircuitArchive: preloadable(() => import("./circuit").then((m) => m.CircuitArchive)),
+  CircuitDetail: preloadable(() => import("./circuit").then((m) => m.CircuitDetail)),
   NewsRoom: preloadable(() => import("./news").then((m) => m.NewsRoom)),
   ToolsHub: preloadable(() => import("./tools-hub").then((m) => m.ToolsHub)),
   SharePosterDialog: preloadable(() => import("./share-poster-dialog").then((m) => m.SharePosterDialog)),
   ReplayLibrary: preloadable(() => import("./race-replays").then((m) => m.ReplayLibrary)),
   Standings: preloadable(() => import("./standings").then((m) => m.Standings)),
   DriverPage: preloadable(() => import("./driver-page").then((m) => m.DriverPage)),
+  HomeSchedule: preloadable(() => import("./schedule").then((m) => m.HomeSchedule)),
+  DiscoverOverview: preloadable(() => import("./discover").then((m) => m.DiscoverOverview)),
 };
 
 export type LazyScreenName = keyof typeof LAZY_SCREENS;

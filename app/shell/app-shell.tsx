@@ -1,19 +1,17 @@
 "use client";
 
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, Suspense, use, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { Race, RaceSession, ServerSnapshot } from "@data/types";
 import { useAccountSession } from "@account/account-session";
 import type { PreferencePatch } from "@account/preferences";
 import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
-import { CircuitPreview } from "../circuit-preview";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import type { DetailPageId } from "../hash-routes";
 import { DETAIL_SCREENS, DRIVER_SCREEN, TAB_SCREENS, type ScreenContext } from "../screens";
 import { lowerCaseShareIds, type ShareParams } from "../share-params";
-import { ScheduleView } from "../schedule/schedule-view";
 import { SharedPodiumNotice } from "../share/shared-podium-notice";
 import { useShareCards } from "../share/use-share";
 import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
@@ -22,7 +20,6 @@ import { useSeasonData } from "../use-season-data";
 import { CURRENT_SEASON_ID } from "../settings";
 import { collapseStandings } from "../standings/standing-stores";
 import { TeamSheetHost } from "../standings/team-sheet-host";
-import { DiscoverOverview } from "../navigation/discover-overview";
 import { useHashRoute } from "../navigation/router";
 import { BottomNav } from "./bottom-nav";
 import { DataFooter } from "./data-footer";
@@ -47,6 +44,17 @@ const SHEET_LOADING = (
 
 const InstallSheet = preloadable(() => import("./install-sheet").then((m) => m.InstallSheet));
 
+/**
+ * The routed content as the server drew it, kept while the browser fetches its code: an update that
+ * reached content still waiting for its code would swap the server's markup for the loading line.
+ */
+const HeldContent = memo(
+  function HeldContent({ children }: { hold: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_before, next) => next.hold,
+);
+
 export interface AppShellProps {
   seed: ServerSnapshot;
   seededAt: string;
@@ -54,6 +62,9 @@ export interface AppShellProps {
 
 /** The home page: the rail, top bar, routed main area, bottom navigation, sheets, footer and toast. */
 export default function AppShell({ seed, seededAt }: AppShellProps) {
+  // The server draws the schedule into the page, so its code is there before the first render; the
+  // browser fetches it once the shell is up (see HeldContent).
+  if (typeof window === "undefined" && !LAZY_SCREENS.HomeSchedule.loaded()) use(LAZY_SCREENS.HomeSchedule.preload());
   const route = useHashRoute();
   const syncRef = useRef<SyncHandle | null>(null);
   const beforeLogout = useCallback(() => syncRef.current?.flush() ?? Promise.resolve(), []);
@@ -131,6 +142,19 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
       }),
     [],
   );
+
+  // After the mount step: the schedule's code, which the content drawn by the server waits for.
+  const [scheduleSettled, setScheduleSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const settle = () => {
+      if (live) setScheduleSettled(true);
+    };
+    LAZY_SCREENS.HomeSchedule.preload().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useSessionBoundaryTimer(clock, focusedRace, setClock);
   useDocumentAttributes(prefs.theme, prefs.accent);
@@ -221,7 +245,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     content = DRIVER_SCREEN.view(ctx);
   } else if (route.tab === "schedule") {
     content = (
-      <ScheduleView
+      <LAZY_SCREENS.HomeSchedule
         races={races}
         focusedRace={focusedRace}
         pickedRace={pickedRace}
@@ -238,16 +262,18 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         localTimezone={deviceZone}
         onOpenDetail={route.openDetail}
         onShareWeekend={share.shareWeekend}
-        circuitPreview={CircuitPreview}
       />
     );
   } else if (route.tab === "discover") {
-    content = <DiscoverOverview onOpen={route.openDetail} />;
+    content = <LAZY_SCREENS.DiscoverOverview onOpen={route.openDetail} />;
   } else if (route.tab !== "widgets") {
     content = TAB_SCREENS[route.tab].view?.(ctx) ?? null;
   }
 
   const routeKey = `${route.tab}/${route.detail}/${route.driverId}`;
+  // The first route is the one the server drew; it is held until the schedule's code has come or failed.
+  const [firstRouteKey] = useState(routeKey);
+  const hold = routeKey === firstRouteKey && !scheduleSettled && !LAZY_SCREENS.HomeSchedule.loaded();
 
   return (
     <div className="app-shell" data-section={section}>
@@ -273,29 +299,31 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
             />
           ) : null}
 
-          <ScreenBoundary key={routeKey}>
-            <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
-              <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
-                {notice ? (
-                  <div className="season-notice" role="status">
-                    <WifiOffIcon aria-hidden="true" size={18} />
-                    <span>{notice}</span>
-                    <button type="button" onClick={reload}>
-                      重试
-                    </button>
-                  </div>
-                ) : null}
-                {route.tab === "profile" && !detail && !route.driverId && shareParams && shareParams.podium.length > 0 ? (
-                  <SharedPodiumNotice
-                    disabled={loading || driverRows.length === 0}
-                    onView={() => share.sharePodium(shareParams.podium)}
-                    onClose={() => setShareParams(null)}
-                  />
-                ) : null}
-                {content}
-              </div>
-            </Suspense>
-          </ScreenBoundary>
+          <HeldContent hold={hold}>
+            <ScreenBoundary key={routeKey}>
+              <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
+                <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
+                  {notice ? (
+                    <div className="season-notice" role="status">
+                      <WifiOffIcon aria-hidden="true" size={18} />
+                      <span>{notice}</span>
+                      <button type="button" onClick={reload}>
+                        重试
+                      </button>
+                    </div>
+                  ) : null}
+                  {route.tab === "profile" && !detail && !route.driverId && shareParams && shareParams.podium.length > 0 ? (
+                    <SharedPodiumNotice
+                      disabled={loading || driverRows.length === 0}
+                      onView={() => share.sharePodium(shareParams.podium)}
+                      onClose={() => setShareParams(null)}
+                    />
+                  ) : null}
+                  {content}
+                </div>
+              </Suspense>
+            </ScreenBoundary>
+          </HeldContent>
 
           <DataFooter meta={meta} loading={loading} note={footerNote} />
         </main>

@@ -86,3 +86,49 @@ test("the kept snapshot carries the weekend's schedule before any code runs, and
   expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
   await context.close();
 });
+
+test("the schedule drawn by the server stays in place while its code arrives after the shell is up", async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.addInitScript(() => {
+    const win = window as unknown as { __drawn?: Element | null; __ready?: boolean; __loadingAfterReady?: number };
+    win.__loadingAfterReady = 0;
+    window.addEventListener("velmora:ready", () => {
+      win.__ready = true;
+      win.__drawn = document.querySelector(".route-content");
+    });
+    new MutationObserver(() => {
+      if (win.__ready && document.querySelector(".route-loading")) win.__loadingAfterReady! += 1;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // Code fetched once the shell is up arrives late, so the shell's own first updates come before it.
+  let late = 0;
+  await page.route(/\/_next\/static\/chunks\/.+\.js$/, async (route) => {
+    const afterReady = await page.evaluate(() => Boolean((window as unknown as { __ready?: boolean }).__ready)).catch(() => false);
+    if (afterReady) {
+      late += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+    }
+    await route.continue();
+  });
+  await page.clock.install({ time: new Date(NOW) });
+  await page.goto(server.url + "/");
+  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+  // The content is taken over once its code is there: the rows answer a tap.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(document.querySelector(".weekend-hero") ?? {}).some((key) => key.startsWith("__reactFiber"))), { timeout: 15_000 })
+    .toBe(true);
+  expect(late).toBeGreaterThan(0);
+  const kept = await page.evaluate(() => {
+    const win = window as unknown as { __drawn?: Element | null; __loadingAfterReady?: number };
+    return { same: win.__drawn !== null && win.__drawn === document.querySelector(".route-content"), loading: win.__loadingAfterReady };
+  });
+  expect(kept).toEqual({ same: true, loading: 0 });
+  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,3 @@
+import { LABELS } from "./registry";
+
+export const page = () => LABELS.page;
