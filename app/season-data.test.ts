@@ -140,6 +140,7 @@ describe("formatDataTime", () => {
     ["2026-01-01T00:00:00Z", "01/01 08:00"],
     ["2026-03-07T05:00:00+08:00", "03/07 05:00"],
     [Date.parse("2026-06-30T23:59:00Z"), "07/01 07:59"],
+    ["2026-12-31T16:30:00Z", "01/01 00:30"],
   ])("%j → %s in China time", (time, expected) => {
     expect(formatDataTime(time)).toBe(expected);
   });

@@ -51,26 +51,18 @@ export function readStoredJson<T>(key: string, fallback: T, storage: StorageLike
   return value === undefined ? fallback : (value as T);
 }
 
-const DATA_TIME_FORMAT = new Intl.DateTimeFormat("zh-CN", {
-  timeZone: "Asia/Shanghai",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
+// China time has been UTC+8 all year since 1991, so the footer's time needs no time zone data: the
+// first time zone formatter of a page loads the locale tables, which the first render can do without.
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+const two = (n: number) => String(n).padStart(2, "0");
 
 /** The footer's time in China time, as in 10/24 23:52; a time that does not parse gives dashes. */
 export function formatDataTime(time: string | number | null | undefined): string {
   const ms = typeof time === "number" ? time : typeof time === "string" && time !== "" ? Date.parse(time) : NaN;
   if (!Number.isFinite(ms)) return DATA_TIME_PLACEHOLDER;
-  try {
-    const parts = DATA_TIME_FORMAT.formatToParts(new Date(ms));
-    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "--";
-    return `${part("month")}/${part("day")} ${part("hour")}:${part("minute")}`;
-  } catch {
-    return DATA_TIME_PLACEHOLDER;
-  }
+  const china = new Date(ms + CHINA_OFFSET_MS);
+  if (!Number.isFinite(china.getTime())) return DATA_TIME_PLACEHOLDER;
+  return `${two(china.getUTCMonth() + 1)}/${two(china.getUTCDate())} ${two(china.getUTCHours())}:${two(china.getUTCMinutes())}`;
 }
 
 export interface RestoredSeasonData {

@@ -32,6 +32,7 @@ import { RAIL_ORDER, type NavTab } from "./tabs";
 import { Toast, useToast } from "./toast";
 import { TopBar } from "./top-bar";
 import "../velmora-app.css";
+import "../schedule/schedule-styles";
 
 export const REFUSED_CHANGE = "正在读取云端设置，请稍后重试";
 export const CALENDAR_FAILED = "日历文件暂时无法生成，请检查网络后重试。";

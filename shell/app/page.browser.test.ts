@@ -96,11 +96,14 @@ test("the schedule drawn by the server stays in place while its code arrives aft
   });
   page.on("pageerror", (error) => problems.push(error.message));
   await page.addInitScript(() => {
-    const win = window as unknown as { __drawn?: Element | null; __ready?: boolean; __loadingAfterReady?: number };
+    const win = window as unknown as { __drawn?: Element | null; __ready?: boolean; __loadingAfterReady?: number; __heroDisplay?: string };
     win.__loadingAfterReady = 0;
     window.addEventListener("velmora:ready", () => {
       win.__ready = true;
       win.__drawn = document.querySelector(".route-content");
+      // The schedule's styles come with the shell, not with the schedule's code.
+      const hero = document.querySelector(".weekend-hero");
+      win.__heroDisplay = hero ? getComputedStyle(hero).display : "";
     });
     new MutationObserver(() => {
       if (win.__ready && document.querySelector(".route-loading")) win.__loadingAfterReady! += 1;
@@ -125,10 +128,10 @@ test("the schedule drawn by the server stays in place while its code arrives aft
     .toBe(true);
   expect(late).toBeGreaterThan(0);
   const kept = await page.evaluate(() => {
-    const win = window as unknown as { __drawn?: Element | null; __loadingAfterReady?: number };
-    return { same: win.__drawn !== null && win.__drawn === document.querySelector(".route-content"), loading: win.__loadingAfterReady };
+    const win = window as unknown as { __drawn?: Element | null; __loadingAfterReady?: number; __heroDisplay?: string };
+    return { same: win.__drawn !== null && win.__drawn === document.querySelector(".route-content"), loading: win.__loadingAfterReady, heroDisplay: win.__heroDisplay };
   });
-  expect(kept).toEqual({ same: true, loading: 0 });
+  expect(kept).toEqual({ same: true, loading: 0, heroDisplay: "grid" });
   expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
   await context.close();
 });
