@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer as serveSite } from "../scripts/e2e";
+import { useServer as serveSite, watchHydration } from "../scripts/e2e";
 
 const NOW = "2026-03-07T04:00:00Z";
 const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
@@ -65,21 +65,13 @@ test("a new time zone moves every time on the screen but the footer", async ({ p
 });
 
 test("the page takes over without a hydration warning", async ({ page }) => {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
+  const problems = watchHydration(page);
   await open(page);
-  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error/i.test(text))).toEqual([]);
+  expect(problems.hydration()).toEqual([]);
 });
 
 test("what the hash, the storage and the share link hold does not change the first render", async ({ page }) => {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
+  const problems = watchHydration(page);
   await page.addInitScript(() => {
     localStorage.setItem("velmora-timezone", "America/New_York");
     localStorage.setItem("velmora-theme", "light");
@@ -88,7 +80,7 @@ test("what the hash, the storage and the share link hold does not change the fir
   await page.goto(`${server.url}/?season=${SEASON_2025}#rankings/championship`);
   await expect(page.locator("main .page-heading h1")).toHaveText("夺冠条件");
   await expect(page.locator(".season-tag")).toHaveText("2025 SEASON");
-  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
+  expect(problems.hydration()).toEqual([]);
 });
 
 test("a screen's code is fetched when it is first drawn, with 正在打开页面… meanwhile, and only once", async ({ page }) => {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { test } from "@playwright/test";
+import { test, type Page } from "@playwright/test";
 
 const root = path.resolve(__dirname, "..");
 
@@ -60,4 +60,14 @@ export function useServer(env: Record<string, string> = {}, options: { cwd?: str
     if (server.dataDir) rmSync(server.dataDir, { recursive: true, force: true });
   });
   return server;
+}
+
+/** Collects the page's errors and warnings from now on; `hydration()` gives those that tell of a failed take-over. */
+export function watchHydration(page: Page): { hydration: () => string[] } {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  return { hydration: () => problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text)) };
 }

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
 import { answerBundled as answerData } from "../../service/data/bundled-answer";
-import { useServer as serveSite } from "../../scripts/e2e";
+import { useServer as serveSite, watchHydration } from "../../scripts/e2e";
 
 // An upstream whose race names try to break out of the page's inline data.
 const HOSTILE = '</script><script>window.__pwned=1</script>\u2028&<b>';
@@ -75,26 +75,18 @@ test("the kept snapshot carries the weekend's schedule before any code runs, and
 
   const context = await browser.newContext();
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
+  const problems = watchHydration(page);
   await page.clock.install({ time: new Date(NOW) });
   await page.goto(server.url + "/");
   await expect(page.locator(".data-footer")).not.toContainText("正在更新…");
-  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
+  expect(problems.hydration()).toEqual([]);
   await context.close();
 });
 
 test("the schedule drawn by the server stays in place while its code arrives after the shell is up", async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
-  });
-  page.on("pageerror", (error) => problems.push(error.message));
+  const problems = watchHydration(page);
   await page.addInitScript(() => {
     const win = window as unknown as { __drawn?: Element | null; __ready?: boolean; __loadingAfterReady?: number; __heroDisplay?: string };
     win.__loadingAfterReady = 0;
@@ -132,6 +124,6 @@ test("the schedule drawn by the server stays in place while its code arrives aft
     return { same: win.__drawn !== null && win.__drawn === document.querySelector(".route-content"), loading: win.__loadingAfterReady, heroDisplay: win.__heroDisplay };
   });
   expect(kept).toEqual({ same: true, loading: 0, heroDisplay: "grid" });
-  expect(problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text))).toEqual([]);
+  expect(problems.hydration()).toEqual([]);
   await context.close();
 });
