@@ -29,9 +29,10 @@ afterEach(() => {
 });
 
 /** The viewer's dialog, once its code has arrived. */
+/** The viewer once its code has come and the sheet has opened (it opens modally after it mounts). */
 function viewerDialog(): HTMLDialogElement {
   const dialog = document.querySelector<HTMLDialogElement>("dialog.sheet.circuit-viewer");
-  if (!dialog) throw new Error("the viewer is not open yet");
+  if (!dialog?.hasAttribute("open")) throw new Error("the viewer is not open yet");
   return dialog;
 }
 
@@ -73,7 +74,6 @@ describe("CircuitPreview", () => {
     render(<CircuitPreview circuit={SUZUKA} />);
     fireEvent.click(screen.getByRole("button", { name: "放大铃鹿赛道3D赛道" }));
     const dialog = await waitFor(viewerDialog);
-    expect(dialog.hasAttribute("open")).toBe(true);
     expect(dialog.querySelector(".eyebrow")?.textContent).toBe("CIRCUIT IN THREE DIMENSIONS");
     expect(dialog.querySelector("h2")?.textContent).toBe("铃鹿赛道");
     expect(dialog.querySelector(".track-scene.large")).not.toBeNull();

@@ -3,9 +3,6 @@ import type { Race } from "@data/types";
 import { CircuitArchive } from "@circuits-drivers/circuit-archive";
 import { CircuitPreview } from "../circuit-preview";
 
-export { CircuitArchive };
-export type { CircuitArchiveProps } from "@circuits-drivers/circuit-archive";
-
 export interface CircuitDetailProps {
   race: Race;
   year: number;
