@@ -1,9 +1,14 @@
 // The schedule tab with the weekend card's circuit preview, loaded on first use in the browser.
+import { useEffect } from "react";
 import { CircuitPreview } from "../circuit-preview";
 import { ScheduleView, type ScheduleViewProps } from "../schedule/schedule-view";
 
-export type HomeScheduleProps = Omit<ScheduleViewProps, "circuitPreview">;
+export interface HomeScheduleProps extends Omit<ScheduleViewProps, "circuitPreview"> {
+  /** Called once the schedule is on screen: drawn, or taken over from the server's markup. */
+  onShown?: () => void;
+}
 
-export function HomeSchedule(props: HomeScheduleProps) {
+export function HomeSchedule({ onShown, ...props }: HomeScheduleProps) {
+  useEffect(() => onShown?.(), [onShown]);
   return <ScheduleView {...props} circuitPreview={CircuitPreview} />;
 }

@@ -46,7 +46,7 @@ const SHEET_LOADING = (
 const InstallSheet = preloadable(() => import("./install-sheet").then((m) => m.InstallSheet));
 
 /**
- * The routed content as the server drew it, kept while the browser fetches its code: an update that
+ * The routed content as the server drew it, kept until the browser has taken it over: an update that
  * reached content still waiting for its code would swap the server's markup for the loading line.
  */
 const HeldContent = memo(
@@ -144,14 +144,15 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     [],
   );
 
-  // After the mount step: the schedule's code, which the content drawn by the server waits for.
-  const [scheduleSettled, setScheduleSettled] = useState(false);
+  // The first route's content, as the server drew it, is held until the browser has taken it over, the
+  // route has moved on, or the schedule's code has failed to come. Fetched right after the mount step.
+  const [contentTakenOver, setContentTakenOver] = useState(false);
+  const releaseContent = useCallback(() => setContentTakenOver(true), [setContentTakenOver]);
   useEffect(() => {
     let live = true;
-    const settle = () => {
-      if (live) setScheduleSettled(true);
-    };
-    LAZY_SCREENS.HomeSchedule.preload().then(settle, settle);
+    LAZY_SCREENS.HomeSchedule.preload().catch(() => {
+      if (live) setContentTakenOver(true);
+    });
     return () => {
       live = false;
     };
@@ -247,6 +248,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   } else if (route.tab === "schedule") {
     content = (
       <LAZY_SCREENS.HomeSchedule
+        onShown={releaseContent}
         races={races}
         focusedRace={focusedRace}
         pickedRace={pickedRace}
@@ -272,9 +274,11 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   }
 
   const routeKey = `${route.tab}/${route.detail}/${route.driverId}`;
-  // The first route is the one the server drew; it is held until the schedule's code has come or failed.
+  // The first route is the one the server drew.
   const [firstRouteKey] = useState(routeKey);
-  const hold = routeKey === firstRouteKey && !scheduleSettled && !LAZY_SCREENS.HomeSchedule.loaded();
+  // Once the route has moved on, the server's markup is gone: coming back draws the route afresh.
+  if (routeKey !== firstRouteKey && !contentTakenOver) setContentTakenOver(true);
+  const hold = routeKey === firstRouteKey && !contentTakenOver;
 
   return (
     <div className="app-shell" data-section={section}>
