@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import { freePort } from "./free-port.mjs";
+import { median } from "./figures.mjs";
 
 /** Settings the server under test needs for this benchmark. */
 export const serverEnv = { AUTH_THROTTLE: "0" };
@@ -108,11 +109,6 @@ async function signInRate(url, { email, password }) {
     `  answers: ${ok} × 200${others.length ? `, ${others.join(", ")}` : ""}${result.errors ? `, ${result.errors} errors` : ""}${result.timeouts ? `, ${result.timeouts} time-outs` : ""}`,
   ];
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
 
 /** Median time of `forgot` for a registered and an unknown address, sent one at a time, interleaved. */
 async function forgotTiming(url, { email }) {

@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { chromiumPath } from "./chromium-path.mjs";
+import { median } from "./figures.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const FIRST_BUDGET_MS = 200;
@@ -87,12 +88,10 @@ export default async function avatarEncoder({ url: site } = {}, runs = 10) {
     const tab = await browser.newPage();
     await tab.goto(`http://127.0.0.1:${port}/?runs=${runs}`);
     const result = await tab.waitForFunction(() => window.result, null, { timeout: 60000 }).then((handle) => handle.jsonValue());
-    const sorted = [...result.later].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    const worst = sorted.at(-1);
+    const worst = Math.max(...result.later);
     const lines = [
       `first portable encode, encoder load included: ${result.first.toFixed(1)} ms (goal ≤ ${FIRST_BUDGET_MS} ms; ${result.file})`,
-      `later encodes: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${sorted.length} (goal ≤ ${LATER_BUDGET_MS} ms)`,
+      `later encodes: median ${median(result.later).toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${result.later.length} (goal ≤ ${LATER_BUDGET_MS} ms)`,
       `output: ${(result.bytes / 1024).toFixed(1)} KB`,
     ];
     if (result.first > FIRST_BUDGET_MS || worst > LATER_BUDGET_MS) throw new Error(`over budget: ${lines.join("; ")}`);

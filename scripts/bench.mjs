@@ -305,11 +305,17 @@ function onDemandModules() {
   return modules.map(({ name, fallback, files }) => ({ name: name || fallback, named: Boolean(name), files }));
 }
 
+/** Chunk file -> the names of the on-demand modules that fetch it, leaving out the files in `skip`. */
+function chunkUsers(modules, skip = new Set()) {
+  const users = new Map();
+  for (const m of modules) for (const f of m.files) if (!skip.has(f)) users.set(f, [...(users.get(f) ?? []), m.name]);
+  return users;
+}
+
 /** The gzip size of each on-demand module's own chunk files, and the files that several of them fetch. */
 function onDemandReport(modules, firstLoad, report) {
   if (modules.length === 0) report("  on demand: no loaders found in the client chunks");
-  const users = new Map();
-  for (const m of modules) for (const f of m.files) if (!firstLoad.has(f)) users.set(f, [...(users.get(f) ?? []), m.name]);
+  const users = chunkUsers(modules, firstLoad);
   const gzip = (f) => gzipSync(readFileSync(path.join(distPath, "static/chunks", f))).length;
   modules.sort((a, b) => Number(b.named) - Number(a.named) || a.name.localeCompare(b.name));
   for (const m of modules) {
@@ -433,9 +439,7 @@ async function startUp(site, empty, report) {
   } catch (err) {
     report(`  on demand: the client chunks were not read (${err instanceof Error ? err.message : err})`);
   }
-  // chunk file -> the on-demand modules that fetch it
-  const users = new Map();
-  for (const m of modules) for (const f of m.files) users.set(f, [...(users.get(f) ?? []), m.name]);
+  const users = chunkUsers(modules);
   const lazy = siteRuns.list[0].later.map((u) => users.get(path.basename(new URL(u).pathname))?.join(" / ") ?? new URL(u).pathname);
   report(`chunks loaded after ready during the first visit: ${lazy.length ? lazy.join(", ") : "none"}`);
   onDemandReport(modules, new Set(weight.files.map((f) => f.name)), report);
