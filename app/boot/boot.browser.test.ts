@@ -87,6 +87,7 @@ test("the main screen's velmora:ready hides the splash before the reveal timer, 
   // With the page clock stopped the 8000 ms reveal cannot fire: only the ready event hides the splash.
   await expect(page.locator("html")).toHaveAttribute("data-test-ready", "");
   await expect(splash(page)).toBeHidden();
+  await expect(page.locator(".app-shell")).toBeVisible();
   await page.clock.runFor(13000);
   await expect(notice(page)).toBeHidden();
   expect(await notice(page).getAttribute("data-reason")).toBeNull();
@@ -159,8 +160,13 @@ test("code that is held back: splash goes at 8 s, the notice shows at 12 s for s
   await pauseClock(page);
   await page.clock.runFor(5000);
   await expect(splash(page)).toBeVisible();
+  // The page under the cover is in the document but not drawn until the cover goes.
+  const content = page.locator(".app-shell");
+  await expect(content).toBeHidden();
+  await expect(content.locator(".session-row-time").first()).toBeAttached();
   await page.clock.runFor(3500);
   await expect(splash(page)).toBeHidden();
+  await expect(content).toBeVisible();
   await expect(notice(page)).toBeHidden();
   await page.clock.runFor(3000);
   await expect(notice(page)).toBeVisible();

@@ -18,6 +18,9 @@ export const SPLASH_STYLE = `
   transition: opacity 0.18s ease-out, display 0.18s allow-discrete;
 }
 #velmora-startup[hidden] { display: none; opacity: 0; }
+/* The page under the cover is neither styled nor laid out until the cover goes: while the document
+   streams in, each pass would redo work nobody sees. The markup stays in the document. */
+#velmora-startup:not([hidden]) ~ :not(#velmora-boot-status) { display: none; }
 #velmora-startup .startup-inner {
   display: flex;
   flex-direction: column;
