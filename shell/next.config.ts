@@ -3,6 +3,7 @@ import type { NextConfig } from "next";
 import { buildSettings, exploreAddresses, recordingBuildId, repositoryUrl } from "../scripts/build-settings.mjs";
 import { broadcasterAddressProblem } from "../explore/build-settings";
 import { copyWebpWasm } from "../scripts/copy-webp-wasm.mjs";
+import { markFirstLoadChunks } from "../scripts/compile-hints.mjs";
 
 const root = path.resolve(__dirname, "..");
 const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID } = buildSettings(process.env);
@@ -46,6 +47,12 @@ const nextConfig: NextConfig = {
     VELMORA_STATIC_CODE_PATH: `${assetPrefix ? new URL(assetPrefix, "http://x").pathname.replace(/\/+$/, "") : ""}/_next/static/`,
     ...EXPLORE_ADDRESSES,
     VELMORA_REPOSITORY_URL: REPOSITORY_URL,
+  },
+  compiler: {
+    // The home page's first-load code is marked for eager compilation, off the main thread where it can.
+    runAfterProductionCompile: async ({ distDir }) => {
+      markFirstLoadChunks(distDir);
+    },
   },
   async headers() {
     return [{ source: "/:path*", headers: SECURITY_HEADERS }];

@@ -127,3 +127,32 @@ test("the schedule drawn by the server stays in place while its code arrives aft
   expect(problems.hydration()).toEqual([]);
   await context.close();
 });
+
+test("the scripts of the first load are marked for eager compilation, and code fetched after ready is not", async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.addEventListener("velmora:ready", () => {
+      (window as unknown as { __before?: string[] }).__before = performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => /\/_next\/static\/chunks\/.+\.js$/.test(new URL(name).pathname));
+    });
+  });
+  await page.goto(server.url + "/");
+  const before = await page.waitForFunction(() => (window as unknown as { __before?: string[] }).__before).then((h) => h.jsonValue() as Promise<string[]>);
+  // the schedule's own code arrives right after ready
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType("resource").length)).toBeGreaterThan(before.length);
+  const after = await page.evaluate((seen) => {
+    return performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((name) => /\/_next\/static\/chunks\/.+\.js$/.test(new URL(name).pathname) && !seen.includes(name));
+  }, before);
+  const firstLine = async (url: string) => (await (await page.request.get(url)).text()).split("\n", 1)[0];
+  expect(before.length).toBeGreaterThan(3);
+  for (const url of before) expect(await firstLine(url), url).toBe("//# allFunctionsCalledOnLoad");
+  expect(after.length).toBeGreaterThan(0);
+  for (const url of after) expect(await firstLine(url), url).not.toBe("//# allFunctionsCalledOnLoad");
+  await context.close();
+});
