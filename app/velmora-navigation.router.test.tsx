@@ -272,6 +272,36 @@ describe("history steps", () => {
     expect(animations[0].frames[0].transform).toBe("translate3d(-16px, 0, 0)");
   });
 
+  it("keeps a hash set right after a tap, though a wrapper of the history methods writes each address again later", async () => {
+    // as the framework's router does: it wraps the page's history methods and writes the address it
+    // was given once its own render has committed
+    const late: (() => void)[] = [];
+    const wrap = (method: "pushState" | "replaceState") =>
+      function (this: History, data: unknown, unused: string, url?: string | URL | null) {
+        late.push(() => History.prototype.replaceState.call(window.history, data, "", url));
+        return History.prototype[method].call(window.history, data, unused, url);
+      };
+    startAt("#discover/encyclopedia");
+    render(<Probe />);
+    window.history.pushState = wrap("pushState");
+    window.history.replaceState = wrap("replaceState");
+    try {
+      act(() => holder.route!.setTab("discover"));
+      expect(shown()).toBe("#discover");
+      act(() => {
+        window.location.hash = "#discover/encyclopedia";
+        for (const write of late.splice(0)) write();
+      });
+      await tick();
+      await tick();
+      expect(window.location.hash).toBe("#discover/encyclopedia");
+      expect(shown()).toBe("#discover/encyclopedia");
+    } finally {
+      delete (window.history as Partial<History>).pushState;
+      delete (window.history as Partial<History>).replaceState;
+    }
+  });
+
   it("follows a hash typed or linked from outside the router", async () => {
     startAt("#schedule");
     render(<Probe />);

@@ -26,6 +26,21 @@ function subscribe(listener: () => void) {
 const clientRoute = () => current;
 const serverRoute = () => DEFAULT_ROUTE;
 
+/**
+ * Writes a history entry with the browser's own methods. The framework's router wraps the page's
+ * history methods and writes each address again a render later, which would undo a hash the user
+ * set in between (and the event of that hash would then find nothing new). The entry keeps the
+ * framework's own state fields, as its wrapper would, but not the flags of the entry before it.
+ */
+function writeEntry(mode: "push" | "replace", target: string, flags?: { velmoraDriverEntry: true }) {
+  const previous: unknown = window.history.state;
+  const kept: Record<string, unknown> = previous && typeof previous === "object" ? { ...(previous as Record<string, unknown>) } : {};
+  delete kept.velmoraDriverEntry;
+  const state = { ...kept, ...flags };
+  const write = mode === "push" ? History.prototype.pushState : History.prototype.replaceState;
+  write.call(window.history, state, "", target);
+}
+
 function scrollToTop() {
   try {
     window.scrollTo(0, 0);
@@ -63,7 +78,7 @@ function goTo(tab: TabId, detail: DetailPageId | "") {
   // The old id `widgets` is shown as the profile tab: that hand-over replaces the entry, so
   // stepping back does not land on `#widgets` and bounce forward again.
   if (from.tab === "widgets" && from.detail === "" && from.driverId === "" && tab === "profile" && detail === "") {
-    window.history.replaceState(null, "", target);
+    writeEntry("replace", target);
     seenHash = target;
     pendingHash = "";
     signalDocument(false, direction);
@@ -74,7 +89,7 @@ function goTo(tab: TabId, detail: DetailPageId | "") {
   pendingHash = target;
   runRouteTransition(
     () => {
-      if (window.location.hash !== target) window.history.pushState(null, "", target);
+      if (window.location.hash !== target) writeEntry("push", target);
       seenHash = target;
       pendingHash = "";
       setRoute(next);
@@ -103,7 +118,7 @@ function openDriver(driverId: string, driverSeason: string, driverFrom: TabId) {
   pendingHash = target;
   runRouteTransition(
     () => {
-      if (window.location.hash !== target) window.history.pushState({ velmoraDriverEntry: true }, "", target);
+      if (window.location.hash !== target) writeEntry("push", target, { velmoraDriverEntry: true });
       seenHash = target;
       pendingHash = "";
       setRoute(readRoute());
@@ -123,7 +138,7 @@ function closeDriver() {
   const target = `#${current.driverFrom}`;
   runRouteTransition(
     () => {
-      window.history.replaceState(null, "", target);
+      writeEntry("replace", target);
       seenHash = window.location.hash;
       pendingHash = "";
       setRoute(readRoute());
