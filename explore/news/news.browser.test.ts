@@ -132,22 +132,27 @@ test("polls every 300 s and on becoming visible, never while hidden", async ({ p
     };
   });
   let reads = 0;
+  // each answer names its read, so the test moves the clock only once an answer is on screen: a read
+  // still in flight would time out under the moved clock and be asked again
   await page.route("**/api/news", (route) => {
     reads += 1;
-    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ items: [], source: "live", checkedAt: NOW }) });
+    const item = { id: `read-${reads}`, title: `第 ${reads} 次读取`, date: "2026-10-20T03:00:00Z", datePrecision: "second", topic: "车队动态" };
+    return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ items: [item], source: "live", checkedAt: NOW }) });
   });
   await page.clock.install();
   await openHash(page, server.url, "#discover/news");
-  await expect(titles(page)).toHaveCount(3);
-  await expect.poll(() => reads).toBe(1);
+  await expect(titles(page).first()).toHaveText("第 1 次读取");
+  expect(reads).toBe(1);
   // the page clock also flows with real time, so the first tick is checked within the 300 s after mount
   await page.clock.runFor(300_000);
-  await expect.poll(() => reads).toBe(2);
+  await expect(titles(page).first()).toHaveText("第 2 次读取");
+  expect(reads).toBe(2);
   const setHidden = (value: boolean) => page.evaluate((v) => (window as unknown as { setHidden: (value: boolean) => void }).setHidden(v), value);
   await setHidden(true);
   await page.clock.runFor(600_000);
   await page.waitForTimeout(200);
   expect(reads).toBe(2);
   await setHidden(false);
-  await expect.poll(() => reads).toBe(3);
+  await expect(titles(page).first()).toHaveText("第 3 次读取");
+  expect(reads).toBe(3);
 });
