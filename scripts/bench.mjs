@@ -18,6 +18,7 @@ import { parse } from "acorn";
 import autocannon from "autocannon";
 import { chromium } from "playwright-core";
 import { buildIsCurrent } from "./build-state.mjs";
+import { COMPILE_HINT } from "./compile-hints.mjs";
 import { freePort } from "./free-port.mjs";
 import { median } from "./figures.mjs";
 import { chromiumPath } from "./chromium-path.mjs";
@@ -376,7 +377,7 @@ async function scriptWeights(urls) {
   const files = [];
   for (const u of urls) {
     const body = Buffer.from(await (await fetch(u)).arrayBuffer());
-    files.push({ name: new URL(u).pathname.split("/").pop(), bytes: body.length, gzip: gzipSync(body).length });
+    files.push({ name: new URL(u).pathname.split("/").pop(), bytes: body.length, gzip: gzipSync(body).length, eager: body.toString("utf8", 0, COMPILE_HINT.length) === COMPILE_HINT });
   }
   return { files, bytes: files.reduce((s, f) => s + f.bytes, 0), gzip: files.reduce((s, f) => s + f.gzip, 0) };
 }
@@ -427,6 +428,8 @@ async function startUp(site, empty, report) {
     `JS loaded before velmora:ready: ${weight.files.length} files, ${kb(weight.bytes)} KB, ${kb(weight.gzip)} KB gzip (goal ≤ ${GOALS.jsKb} KB) ${mark(!overBudget)}; ` +
       `empty page ${emptyWeight.files.length} files, ${kb(emptyWeight.gzip)} KB gzip`,
   );
+  const lazyCompiled = weight.files.filter((f) => !f.eager).map((f) => f.name);
+  report(`scripts before velmora:ready without the eager-compile hint: ${lazyCompiled.length ? lazyCompiled.join(", ") : "none"} ${mark(lazyCompiled.length === 0)}`);
   const entries = entryChunkNames();
   for (const f of [...weight.files].sort((a, b) => b.gzip - a.gzip)) {
     report(`  before ready: ${f.name} ${kb(f.gzip)} KB gzip${entries.has(f.name) ? ` (${entries.get(f.name)})` : ""}`);
