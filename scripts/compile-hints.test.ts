@@ -25,7 +25,7 @@ beforeEach(() => {
     path.join(dist, "server/app/page_client-reference-manifest.js"),
     `globalThis.__RSC_MANIFEST=(globalThis.__RSC_MANIFEST||{});globalThis.__RSC_MANIFEST["/page"]=${JSON.stringify({ entryJSFiles: entries })};`,
   );
-  for (const name of ["framework.js", "runtime.js", "shared.js", "later.js", "polyfills.js"]) writeFileSync(chunk(name), `(()=>{/*${name}*/})();`);
+  for (const name of ["runtime.js", "shared.js", "later.js", "polyfills.js"]) writeFileSync(chunk(name), `(()=>{/*${name}*/})();`);
   // the page's chunk names an index map, the framework's a flat one
   writeFileSync(chunk("page.js"), "(()=>{})();\n//# sourceMappingURL=p.js.map\n");
   writeFileSync(chunk("p.js.map"), JSON.stringify({ version: 3, sections: [{ offset: { line: 0, column: 12 }, map: { version: 3, mappings: "AAAA" } }] }));
