@@ -59,7 +59,9 @@ beforeEach(() => {
   auth = build();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // mail still queued goes out before its folder goes
+  await auth.settled();
   closeDatabase(dir);
   rmSync(root, { recursive: true, force: true });
 });
