@@ -69,6 +69,7 @@ const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX devices_by_user ON devices(user_id, created_at);
+  CREATE INDEX devices_by_expiry ON devices(expires_at);
   `,
 ];
 
