@@ -1,10 +1,11 @@
 // Serves the production build. The client address the account service throttles on is the
-// connection's own address, unless TRUST_PROXY=1 says a proxy in front sets X-Forwarded-For.
+// connection's own address, or with TRUST_PROXY=<n> the one the nth proxy in front appended to X-Forwarded-For.
 // A plain GET or HEAD of `/` is answered from the kept page while the data service's page key stays.
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import next from "next";
+import { clientAddress, trustedHops } from "./client-address.mjs";
 import { createPageCache } from "./page-cache.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -28,7 +29,11 @@ if (siteOrigin && !/^https?:\/\/[^/?#\s]+\/?$/i.test(siteOrigin)) {
 }
 // Every interface unless -H names one.
 const host = argValue("-H", "");
-const trustProxy = process.env.TRUST_PROXY === "1";
+const hops = trustedHops(process.env.TRUST_PROXY);
+if (hops === null) {
+  process.stderr.write(`TRUST_PROXY must be the number of proxies in front (0 to 10), not ${JSON.stringify(process.env.TRUST_PROXY)}\n`);
+  process.exit(2);
+}
 
 const app = next({ dev: false, dir: path.join(root, "shell"), hostname: host || "localhost", port });
 const handle = app.getRequestHandler();
@@ -37,7 +42,7 @@ await app.prepare();
 const pages = createPageCache();
 
 const server = http.createServer((req, res) => {
-  if (!trustProxy) req.headers["x-forwarded-for"] = req.socket.remoteAddress ?? "";
+  req.headers["x-forwarded-for"] = clientAddress(req.headers["x-forwarded-for"], req.socket.remoteAddress, hops);
   pages.handle(req, res, handle).catch(() => {
     if (res.headersSent) res.end();
     else res.writeHead(500, { "content-type": "text/plain; charset=utf-8" }).end("服务暂时不可用，请稍后重试。");

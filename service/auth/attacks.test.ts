@@ -1,5 +1,5 @@
 // Attacks on the account service, each run against a real database file in a temporary folder.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -31,6 +31,7 @@ interface Build {
   mailer?: Mailer;
   hashing?: HashPool;
   extraOrigins?: string[];
+  mailQueueLimit?: number;
 }
 
 function build(options: Build = {}): AuthHandlers {
@@ -45,6 +46,7 @@ function build(options: Build = {}): AuthHandlers {
     mailer: options.mailer ?? createMailer({ dataDir: dir, smtp: null, from: "弯角匣子 <no-reply@velmora.test>" }),
     database: () => getDatabase(dir),
     hashing: options.hashing,
+    mailQueueLimit: options.mailQueueLimit,
     mailRetryDelaysMs: [0, 0],
     log: (line) => logged.push(line),
   });
@@ -59,7 +61,9 @@ beforeEach(() => {
   auth = build();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // mail still queued goes out before its folder goes
+  await auth.settled();
   closeDatabase(dir);
   rmSync(root, { recursive: true, force: true });
 });
@@ -112,23 +116,70 @@ async function cookieOf(email: string, password: string): Promise<string> {
   return (line ?? "").split(";")[0];
 }
 
+/** The name=value pair of a cookie the answer sets. */
+function cookiePair(res: Response, name: string): string {
+  return (res.headers.getSetCookie().find((c) => c.startsWith(`${name}=`)) ?? "").split(";")[0];
+}
+
 describe("an unconfirmed account cannot be taken over", () => {
-  it("keeps the first password and name when the address registers again", async () => {
-    const victim = "v@example.com";
-    expect(await status("register", { email: victim, password: "victim-pass-1", name: "林一" })).toBe(200);
-    const attack = await post("register", { email: victim, password: "attacker-pass-2", name: "账号异常请访问 evil.example 验证" });
-    // answered as a fresh registration is
-    expect(attack.status).toBe(200);
+  const victim = "v@example.com";
+  const owner = { email: victim, password: "victim-pass-1", name: "林一" };
+  const attacker = { email: victim, password: "attacker-pass-2", name: "账号异常请立即访问 evil.example 验证" };
 
-    const mails = readMailbox(dir).filter((m) => m.to === victim);
-    expect(mails).toHaveLength(2);
-    const [first, newest] = links(victim, "signup");
-    expect(await status("verify", { tokenHash: first, type: "signup" })).toBe(400);
-    expect(await status("verify", { tokenHash: newest, type: "signup" })).toBe(200);
+  it.each([
+    ["the attacker registers first", [attacker, owner]],
+    ["the attacker registers after the owner", [owner, attacker]],
+  ])("confirms only the owner's registration with the owner's link when %s", async (_name, order) => {
+    const sent: Record<string, { link: string; cookie: string }> = {};
+    for (const who of order) {
+      const res = await post("register", who);
+      // answered as any registration is
+      expect(res.status).toBe(200);
+      sent[who.password] = { link: links(victim, "signup").at(-1) ?? "", cookie: cookiePair(res, "velmora_signup") };
+    }
+    expect(await status("verify", { tokenHash: sent[owner.password].link, type: "signup" })).toBe(200);
 
-    expect(await status("login", { email: victim, password: "attacker-pass-2" })).toBe(401);
-    const signedIn = (await (await post("login", { email: victim, password: "victim-pass-1" })).json()) as { user: { name: string } };
-    expect(signedIn.user.name).toBe("林一");
+    expect(await status("login", { email: victim, password: attacker.password })).toBe(401);
+    const signedIn = (await (await post("login", { email: victim, password: owner.password })).json()) as { user: { name: string } };
+    expect(signedIn.user.name).toBe(owner.name);
+    // the other registration ended with the confirmation
+    expect(await status("verify", { tokenHash: sent[attacker.password].link, type: "signup" })).toBe(400);
+  });
+
+  it("resends the link of the browser's own registration, never of another one of the address", async () => {
+    const mine = await post("register", owner);
+    const theirs = await post("register", attacker);
+    const before = links(victim, "signup").length;
+    await post("resend", { email: victim }, { cookie: cookiePair(mine, "velmora_signup") });
+    const resent = links(victim, "signup").slice(before);
+    expect(resent).toHaveLength(1);
+    // the attacker's browser gets a link mailed only to the address; a browser without a registration gets none
+    await post("resend", { email: victim }, { cookie: cookiePair(theirs, "velmora_signup") });
+    await post("resend", { email: victim });
+    expect(links(victim, "signup")).toHaveLength(before + 2);
+
+    expect(await status("verify", { tokenHash: resent[0], type: "signup" })).toBe(200);
+    expect(await status("login", { email: victim, password: owner.password })).toBe(200);
+    expect(await status("login", { email: victim, password: attacker.password })).toBe(401);
+  });
+
+  it("tells a sign-in with either pending registration's password to confirm, and lets that browser resend its link", async () => {
+    await post("register", attacker);
+    await post("register", owner);
+    const early = await post("login", { email: victim, password: owner.password }, { ip: "198.51.100.4" });
+    expect(early.status).toBe(403);
+    expect(((await early.json()) as { code: string }).code).toBe("EMAIL_UNVERIFIED");
+    const before = links(victim, "signup").length;
+    await post("resend", { email: victim }, { cookie: cookiePair(early, "velmora_signup") });
+    expect(await status("verify", { tokenHash: links(victim, "signup")[before], type: "signup" })).toBe(200);
+    expect(await status("login", { email: victim, password: owner.password })).toBe(200);
+  });
+
+  it("lets a recovery link of an unconfirmed address confirm it with no registration's password", async () => {
+    await post("register", attacker);
+    await post("forgot", { email: victim });
+    expect(await status("verify", { tokenHash: links(victim, "recovery").at(-1), type: "recovery" })).toBe(200);
+    expect(await status("login", { email: victim, password: attacker.password })).toBe(401);
   });
 
   it("refuses a link once the account's credentials have changed since it was mailed", async () => {
@@ -188,11 +239,13 @@ describe("forgot and resend tell nothing about the address", () => {
     ["resend", unconfirmed],
   ])("answers %s for %s exactly as for an unknown address, and mails only the registered one", async (action, email) => {
     await signUp(registered, "known-pass");
-    expect(await status("register", { email: unconfirmed, password: "pending-pass", name: "P" })).toBe(200);
+    const pending = await post("register", { email: unconfirmed, password: "pending-pass", name: "P" });
+    expect(pending.status).toBe(200);
+    const cookie = cookiePair(pending, "velmora_signup");
     const before = readMailbox(dir).length;
 
-    const known = await shape(await post(action, { email }, { ip: "203.0.113.1" }));
-    const unknown = await shape(await post(action, { email: "stranger@example.com" }, { ip: "203.0.113.2" }));
+    const known = await shape(await post(action, { email }, { ip: "203.0.113.1", cookie }));
+    const unknown = await shape(await post(action, { email: "stranger@example.com" }, { ip: "203.0.113.2", cookie }));
     expect(known).toEqual(unknown);
     expect(known.status).toBe(200);
 
@@ -338,7 +391,7 @@ describe("addresses", () => {
     const nfc = "jos\u00e9@example.com";
     const nfd = "jose\u0301@example.com";
     await signUp(nfc, "chicane-42");
-    expect(await status("register", { email: nfd, password: "other-pass", name: "D" })).toBe(409);
+    expect(await status("register", { email: nfd, password: "other-pass", name: "D" })).toBe(200);
     expect(await status("login", { email: nfd, password: "chicane-42" })).toBe(200);
     expect(getDatabase(dir).prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: 1 });
   });
@@ -352,9 +405,10 @@ describe("addresses", () => {
 
   it("keeps only the newest confirmation link alive after resends", async () => {
     const email = "r@example.com";
-    expect(await status("register", { email, password: "chicane-42", name: "R" })).toBe(200);
-    await post("resend", { email });
-    await post("resend", { email });
+    const registered = await post("register", { email, password: "chicane-42", name: "R" });
+    const cookie = cookiePair(registered, "velmora_signup");
+    await post("resend", { email }, { cookie });
+    await post("resend", { email }, { cookie });
     const all = links(email, "signup");
     expect(all).toHaveLength(3);
     for (const old of all.slice(0, 2)) expect(await status("verify", { tokenHash: old, type: "signup" })).toBe(400);
@@ -422,3 +476,202 @@ describe("password hashing capacity", () => {
     expect((await send("login", { email: "g@example.com", password: "guess" })).status).toBe(401);
   });
 });
+
+describe("client addresses behind a trusted proxy", () => {
+  const owner = { email: "owner@example.com", password: "owner-pass" };
+
+  it("counts the entry the proxy appended, not what the client wrote before it", async () => {
+    const { clientAddress } = await import("../../scripts/client-address.mjs");
+    // the request as the server hands it on behind one proxy
+    const via = (written: string, seenByProxy: string): Sent => ({ ip: clientAddress(`${written}, ${seenByProxy}`, "10.0.0.2", 1) });
+    await signUp(owner.email, owner.password);
+    const ownerAddress = "198.51.100.7";
+    for (let i = 0; i < LIMITS.login.perEmail + 1; i++) {
+      await post("login", { email: owner.email, password: `guess-${i}` }, via(ownerAddress, "203.0.113.66"));
+    }
+    expect(await status("login", owner, via("", ownerAddress))).toBe(200);
+    // a new written value per request does not make a new client
+    const statuses = [];
+    for (let i = 0; i < LIMITS.login.perClient + 1; i++) {
+      statuses.push(await status("login", { email: `n${i}@example.com`, password: "guess" }, via(`192.0.2.${i}`, "203.0.113.77")));
+    }
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe("a browser that signed in before", () => {
+  const owner = { email: "owner@example.com", password: "owner-pass" };
+  const limits: AuthLimits = { ...LIMITS, login: { ...LIMITS.login, perAddress: 100 } };
+  /** Five wrong passwords from each of 21 addresses: past the address's limit. */
+  async function flood() {
+    for (let a = 0; a < 21; a++) {
+      for (let i = 0; i < 5; i++) await post("login", { email: owner.email, password: `guess-${i}` }, { ip: `203.0.113.${a}` });
+    }
+  }
+
+  it("is admitted past the account's lock, while other browsers wait", async () => {
+    auth = build({ limits });
+    await signUp(owner.email, owner.password);
+    const first = await post("login", owner, { ip: "198.51.100.1" });
+    const device = cookiePair(first, "velmora_device");
+    expect(device).toMatch(/^velmora_device=[A-Za-z0-9_-]{43}$/);
+    const line = first.headers.getSetCookie().find((c) => c.startsWith("velmora_device=")) ?? "";
+    for (const part of ["HttpOnly", "Secure", "SameSite=Strict", "Path=/api/auth"]) expect(line).toContain(part);
+    // another account's device cookie, and a made-up one, count for nothing
+    await signUp("other@example.com", "other-pass");
+    const otherDevice = cookiePair(await post("login", { email: "other@example.com", password: "other-pass" }), "velmora_device");
+
+    await flood();
+    const fresh = { ip: "192.0.2.200" };
+    expect(await status("login", owner, fresh)).toBe(429);
+    expect(await status("login", owner, { ...fresh, cookie: otherDevice })).toBe(429);
+    expect(await status("login", owner, { ...fresh, cookie: `velmora_device=${"A".repeat(43)}` })).toBe(429);
+    const again = await post("login", owner, { ...fresh, cookie: device });
+    expect(again.status).toBe(200);
+    // each sign-in hands out a new cookie and ends the old one
+    const renewed = cookiePair(again, "velmora_device");
+    expect(renewed).not.toBe(device);
+    expect(await status("login", owner, { ip: "192.0.2.201", cookie: device })).toBe(429);
+    expect(await status("login", owner, { ip: "192.0.2.202", cookie: renewed })).toBe(200);
+  });
+
+  it("is locked on its own after its own failures", async () => {
+    auth = build({ limits });
+    await signUp(owner.email, owner.password);
+    const device = cookiePair(await post("login", owner), "velmora_device");
+    for (let i = 0; i < LIMITS.login.perEmail; i++) {
+      await post("login", { email: owner.email, password: `guess-${i}` }, { ip: `203.0.113.${i}`, cookie: device });
+    }
+    expect(await status("login", owner, { ip: "192.0.2.9", cookie: device })).toBe(429);
+  });
+});
+
+describe("registration tells nothing about the address", () => {
+  const taken = "taken@example.com";
+  const pending = "pending@example.com";
+
+  async function shape(res: Response) {
+    const cookies = res.headers.getSetCookie().map((c) => c.replace(/=[^;]*/, "=…"));
+    return { status: res.status, body: await res.text(), names: [...res.headers.keys()], cookies };
+  }
+
+  it("answers a confirmed, an unconfirmed and a new address alike, and mails the owner a notice without a link", async () => {
+    await signUp(taken, "owner-pass", "车主");
+    expect(await status("register", { email: pending, password: "pending-pass", name: "P" })).toBe(200);
+    const before = readMailbox(dir).length;
+    const answers = [];
+    for (const [i, email] of [taken, pending, "new@example.com"].entries()) {
+      answers.push(await shape(await post("register", { email, password: "someone-else", name: "陌生人" }, { ip: `203.0.113.${i}` })));
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect(answers[0].status).toBe(200);
+
+    const sent = readMailbox(dir).slice(before);
+    expect(sent.map((m) => m.to)).toEqual([taken, pending, "new@example.com"]);
+    expect(sent[0].links).toEqual([]);
+    expect(sent[0].subject).toBe("你的邮箱已注册弯角匣子");
+    expect(await status("login", { email: taken, password: "owner-pass" })).toBe(200);
+    expect(await status("login", { email: taken, password: "someone-else" })).toBe(401);
+  });
+
+  it("hashes the password for a registered address too", async () => {
+    await signUp(taken, "owner-pass");
+    const pool = new HashPool(1, 0);
+    auth = build({ hashing: pool });
+    let finish = () => {};
+    const held = pool.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    // with no hashing slot free, both must wait alike
+    expect(await status("register", { email: taken, password: "someone-else", name: "X" })).toBe(429);
+    expect(await status("register", { email: "fresh@example.com", password: "someone-else", name: "X" })).toBe(429);
+    finish();
+    await held;
+  });
+});
+
+describe("mail waiting when the server stops", () => {
+  const email = "known@example.com";
+
+  it("goes out after the next start, and leaves the database only once sent", async () => {
+    await signUp(email, "known-pass");
+    // a mail server that never answers: the process stops with the job in flight
+    auth = build({ mailer: { send: () => new Promise<void>(() => {}) } });
+    expect((await send("forgot", { email })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(readMailbox(dir).filter((m) => m.links.some((l) => l.type === "recovery"))).toHaveLength(0);
+    expect(getDatabase(dir).prepare("SELECT count(*) AS n FROM mail_jobs").get()).toEqual({ n: 1 });
+
+    // the next process, on the same database
+    closeDatabase(dir);
+    auth = build();
+    auth.resumeMail();
+    await auth.settled();
+    const [link] = links(email, "recovery");
+    expect(await status("verify", { tokenHash: link, type: "recovery" })).toBe(200);
+    expect(getDatabase(dir).prepare("SELECT count(*) AS n FROM mail_jobs").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("hostile text", () => {
+  it.each([
+    ["three Hangul fillers", "\u3164\u3164\u3164"],
+    ["a Hangul choseong filler", "\u115f"],
+    ["a blank Braille pattern", "\u2800"],
+    ["combining marks alone", "\u0301\u0308"],
+    ["a halfwidth Hangul filler among spaces", " \uffa0 "],
+  ])("refuses a nickname of %s", async (_name, name) => {
+    const res = await post("register", { email: "n@example.com", password: "chicane-42", name });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { code: string }).code).toBe("INVALID_NAME");
+  });
+
+  it.each([
+    ["a right-to-left override", "a\u202eb@example.com"],
+    ["a zero-width space", "ab\u200b@example.com"],
+    ["a NUL", "ab\u0000@example.com"],
+    ["a no-break space", "a\u00a0b@example.com"],
+    ["a line separator", "ab@exa\u2028mple.com"],
+    ["an ideographic space", "ab@example\u3000.com"],
+    ["a soft hyphen", "a\u00adb@example.com"],
+  ])("refuses an address with %s and stores no account", async (_name, email) => {
+    for (const action of ["register", "forgot"]) {
+      const res = await post(action, { email, password: "chicane-42", name: "N" });
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { code: string }).code).toBe("INVALID_EMAIL");
+    }
+    expect(getDatabase(dir).prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: 0 });
+  });
+
+  it("stores no account when its first mail cannot be queued", async () => {
+    auth = build({ mailQueueLimit: 0 });
+    expect(await status("register", { email: "q@example.com", password: "chicane-42", name: "Q" })).toBe(503);
+    expect(getDatabase(dir).prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: 0 });
+  });
+
+  it("leaves the nickname out of mail to an address that has not confirmed it", async () => {
+    const name = "账号异常请立即访问 evil.example 验证";
+    await post("register", { email: "target@example.com", password: "chicane-42", name });
+    await post("forgot", { email: "target@example.com" });
+    const mails = readMailbox(dir);
+    expect(mails).toHaveLength(2);
+    for (const mail of mails) {
+      const raw = readFileSync(mail.file, "utf8");
+      expect(raw).not.toContain("evil.example");
+      expect(decodedBody(raw)).not.toContain("evil.example");
+    }
+  });
+});
+
+/** The text of every base64 or quoted-printable part of a written message. */
+function decodedBody(raw: string): string {
+  return raw
+    .split(/^--.*$/m)
+    .map((part) => {
+      const at = part.indexOf("\n\n");
+      if (at < 0) return "";
+      const body = part.slice(at + 2);
+      if (/content-transfer-encoding:\s*base64/i.test(part.slice(0, at))) return Buffer.from(body.replace(/\s+/g, ""), "base64").toString("utf8");
+      return Buffer.from(body.replace(/=\r?\n/g, "").replace(/=([0-9A-Fa-f]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))), "latin1").toString("utf8");
+    })
+    .join("\n");
+}

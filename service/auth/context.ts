@@ -7,7 +7,8 @@ import { accountCookies, readCookie, RECOVERY_COOKIE, SESSION_COOKIE, type Accou
 import type { Db } from "./db";
 import { HashPool } from "./hash-pool";
 import { failure, fromOwnSite, isJsonRequest, normalOrigin } from "./http";
-import { confirmLink, recoveryMail, signupMail, type LinkType, type Mailer, type OutgoingMail } from "./mail";
+import { isLinkJob, prepareLinkMail } from "./link-jobs";
+import type { Mailer } from "./mail";
 import { MailQueue } from "./mail-queue";
 import type { ScryptCost } from "./passwords";
 import { statements, type SessionRow, type Statements, type UserRow } from "./store";
@@ -32,6 +33,8 @@ export interface AuthOptions {
   hashing?: HashPool;
   /** Waits before each retry of a mail sent after the answer. */
   mailRetryDelaysMs?: readonly number[];
+  /** Mail jobs kept waiting at most; a registration past it is refused. */
+  mailQueueLimit?: number;
   log?: (line: string) => void;
 }
 
@@ -42,6 +45,7 @@ export const DURATIONS = {
   signupLink: 24 * HOUR,
   recoveryLink: HOUR,
   recoverySession: 15 * 60_000,
+  device: 365 * 24 * HOUR,
 };
 
 export const DEFAULT_NEXT = HOME_SCHEDULE_PATH;
@@ -65,9 +69,6 @@ export interface AuthContext {
   findSession(request: Request, kind: "user" | "recovery"): { row: SessionRow; user: UserRow } | null;
   /** Origin and body-type checks of a state-changing request. */
   guard(request: Request, needsJson: boolean): Response | null;
-  /** Sends a link mail now; false when it could not be sent. */
-  sendNow(kind: LinkType, user: { email: string; name: string }, token: string): Promise<boolean>;
-  linkMail(kind: LinkType, user: { email: string; name: string }, token: string): OutgoingMail;
   /** Runs work in a hashing slot; a 429 answer when every slot and the queue are taken. */
   hashed<T>(work: () => Promise<T>): Promise<T> | Response;
 }
@@ -84,7 +85,21 @@ export function createContext(options: AuthOptions): AuthContext {
     limits,
     attempts: new Attempts(new Throttle(now), limits.enabled),
     hashing: options.hashing ?? new HashPool(2, 20),
-    mail: new MailQueue({ send: (mail) => options.mailer.send(mail), retryDelaysMs: options.mailRetryDelaysMs ?? [2_000, 10_000, 60_000], log }),
+    mail: new MailQueue({
+      database: () => options.database(),
+      send: (mail) => options.mailer.send(mail),
+      prepare: (request) =>
+        isLinkJob(request)
+          ? prepareLinkMail(
+              { st: context.st(), now: now(), siteOrigin: options.siteOrigin, lifetimes: { signup: DURATIONS.signupLink, recovery: DURATIONS.recoveryLink } },
+              request,
+            )
+          : null,
+      retryDelaysMs: options.mailRetryDelaysMs ?? [2_000, 10_000, 60_000],
+      log,
+      now,
+      maxWaiting: options.mailQueueLimit,
+    }),
     cookies: accountCookies(options.siteOrigin, DURATIONS),
 
     st() {
@@ -136,20 +151,6 @@ export function createContext(options: AuthOptions): AuthContext {
       if (!fromOwnSite(request, allowed)) return failure(403, TEXT.foreignOrigin, "FORBIDDEN_ORIGIN");
       if (needsJson && !isJsonRequest(request)) return failure(403, TEXT.notJson, "UNSUPPORTED_MEDIA_TYPE");
       return null;
-    },
-
-    linkMail(kind, user, token) {
-      const link = confirmLink(options.siteOrigin, token, kind);
-      return kind === "signup" ? signupMail(user.email, user.name, link) : recoveryMail(user.email, user.name, link);
-    },
-
-    async sendNow(kind, user, token) {
-      try {
-        await options.mailer.send(context.linkMail(kind, user, token));
-        return true;
-      } catch {
-        return false;
-      }
     },
 
     hashed(work) {

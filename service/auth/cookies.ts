@@ -2,6 +2,10 @@
 
 export const SESSION_COOKIE = "velmora_session";
 export const RECOVERY_COOKIE = "velmora_recovery";
+/** Names the registration a browser made, so that it alone can ask for that registration's link again. */
+export const SIGNUP_COOKIE = "velmora_signup";
+/** A browser that signed in to an account before; admitted past the account's lock for guesses from elsewhere. */
+export const DEVICE_COOKIE = "velmora_device";
 
 export function readCookie(request: Request, name: string): string | null {
   const header = request.headers.get("cookie");
@@ -22,10 +26,11 @@ export interface CookieOptions {
   secure: boolean;
   /** Seconds; absent makes a cookie of the browser session, 0 removes it. */
   maxAge?: number;
+  sameSite?: "Lax" | "Strict";
 }
 
 export function cookie(name: string, value: string, options: CookieOptions): string {
-  const parts = [`${name}=${value}`, `Path=${options.path}`, "HttpOnly", "SameSite=Lax"];
+  const parts = [`${name}=${value}`, `Path=${options.path}`, "HttpOnly", `SameSite=${options.sameSite ?? "Lax"}`];
   if (options.secure) parts.push("Secure");
   if (options.maxAge !== undefined) parts.push(`Max-Age=${Math.max(0, Math.floor(options.maxAge))}`);
   if (options.maxAge === 0) parts.push("Expires=Thu, 01 Jan 1970 00:00:00 GMT");
@@ -37,10 +42,15 @@ export interface AccountCookies {
   clearSession(): string;
   recovery(token: string): string;
   clearRecovery(): string;
+  signup(token: string): string;
+  device(token: string): string;
 }
 
 /** The Set-Cookie lines of a site; `Secure` on an https origin. */
-export function accountCookies(siteOrigin: string, lifetimes: { rememberedSession: number; recoverySession: number }): AccountCookies {
+export function accountCookies(
+  siteOrigin: string,
+  lifetimes: { rememberedSession: number; recoverySession: number; signupLink: number; device: number },
+): AccountCookies {
   const secure = siteOrigin.startsWith("https:");
   return {
     session: (token, persistent) =>
@@ -48,5 +58,7 @@ export function accountCookies(siteOrigin: string, lifetimes: { rememberedSessio
     clearSession: () => cookie(SESSION_COOKIE, "", { path: "/", secure, maxAge: 0 }),
     recovery: (token) => cookie(RECOVERY_COOKIE, token, { path: "/api/auth", secure, maxAge: lifetimes.recoverySession / 1000 }),
     clearRecovery: () => cookie(RECOVERY_COOKIE, "", { path: "/api/auth", secure, maxAge: 0 }),
+    signup: (token) => cookie(SIGNUP_COOKIE, token, { path: "/api/auth", secure, maxAge: lifetimes.signupLink / 1000, sameSite: "Strict" }),
+    device: (token) => cookie(DEVICE_COOKIE, token, { path: "/api/auth", secure, maxAge: lifetimes.device / 1000, sameSite: "Strict" }),
   };
 }

@@ -49,6 +49,28 @@ const MIGRATIONS: readonly string[] = [
   `,
   // the account state a mail link was issued for
   `ALTER TABLE email_tokens ADD COLUMN account_state TEXT;`,
+  // each registration keeps its own credentials with its link; mail waits in the database until it is sent;
+  // browsers that signed in to an account before
+  `
+  ALTER TABLE email_tokens ADD COLUMN password_hash TEXT;
+  ALTER TABLE email_tokens ADD COLUMN name TEXT;
+  ALTER TABLE email_tokens ADD COLUMN claim_hash TEXT;
+  CREATE TABLE mail_jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    label TEXT NOT NULL,
+    request TEXT,
+    mail TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE devices (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_by_user ON devices(user_id, created_at);
+  CREATE INDEX devices_by_expiry ON devices(expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -88,6 +110,8 @@ export function openDatabase(dir: string): Db {
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.pragma("synchronous = NORMAL");
+  // deleted rows (a sent mail's link) are overwritten, not left in free pages
+  db.pragma("secure_delete = ON");
   migrate(db);
   return db;
 }

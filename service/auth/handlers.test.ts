@@ -21,7 +21,7 @@ let auth: AuthHandlers;
 /** The origin the service under test is configured with; requests come from it unless told otherwise. */
 let site = ORIGIN;
 
-function build(overrides: { limits?: AuthLimits; enabled?: boolean; siteOrigin?: string; mailer?: Mailer } = {}): AuthHandlers {
+function build(overrides: { limits?: AuthLimits; enabled?: boolean; siteOrigin?: string; mailer?: Mailer; mailQueueLimit?: number } = {}): AuthHandlers {
   site = overrides.siteOrigin ?? ORIGIN;
   return createAuthHandlers({
     dataDir: dir,
@@ -32,6 +32,7 @@ function build(overrides: { limits?: AuthLimits; enabled?: boolean; siteOrigin?:
     now: () => clock,
     mailer: overrides.mailer ?? createMailer({ dataDir: dir, smtp: null, from: "弯角匣子 <no-reply@velmora.test>" }),
     database: () => getDatabase(dir),
+    mailQueueLimit: overrides.mailQueueLimit,
   });
 }
 
@@ -41,7 +42,9 @@ beforeEach(() => {
   auth = build();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // mail still queued goes out before its folder goes
+  await auth.settled();
   closeDatabase(dir);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -119,7 +122,7 @@ describe("registration, confirmation and sign-in", () => {
     const reg = await answer(await post("register", { email: " Lin@Example.com ", password: "chicane-42", name: " 林一 ", next: "/#profile" }));
     expect(reg.status).toBe(200);
     expect(reg.body.next).toBeUndefined();
-    expect(reg.body.message).toMatch(/验证邮件/);
+    expect(reg.body.message).toMatch(/邮件已发送/);
 
     const mails = readMailbox(dir);
     expect(mails).toHaveLength(1);
@@ -155,40 +158,44 @@ describe("registration, confirmation and sign-in", () => {
   });
 
   it("resends a working link to an unconfirmed address, and mails nobody for other addresses", async () => {
-    await post("register", { email: "b@example.com", password: "chicane-42", name: "B" });
+    const registered = await post("register", { email: "b@example.com", password: "chicane-42", name: "B" });
+    const browser = { cookie: cookiePair(registered, "velmora_signup") };
     const first = lastLink("b@example.com", "signup");
-    const again = await answer(await post("resend", { email: "b@example.com" }));
+    const again = await answer(await post("resend", { email: "b@example.com" }, browser));
     expect(again.status).toBe(200);
     const second = lastLink("b@example.com", "signup");
     expect(second).not.toBe(first);
 
-    const unknown = await answer(await post("resend", { email: "nobody@example.com" }));
+    const unknown = await answer(await post("resend", { email: "nobody@example.com" }, browser));
     expect(unknown).toEqual(again);
     expect(readMailbox(dir)).toHaveLength(2);
 
     expect((await post("verify", { tokenHash: second, type: "signup" })).status).toBe(200);
     // once confirmed, no further confirmation mail goes out
-    await post("resend", { email: "b@example.com" });
+    await post("resend", { email: "b@example.com" }, browser);
     expect(readMailbox(dir)).toHaveLength(2);
   });
 
-  it("refuses a second registration of a confirmed address", async () => {
+  it("answers a second registration of a confirmed address as a first one, and mails the owner a notice", async () => {
     await signUp("c@example.com");
     const again = await answer(await post("register", { email: "c@example.com", password: "another-1", name: "C" }));
-    expect(again.status).toBe(409);
-    expect(again.body.code).toBe("EMAIL_TAKEN");
+    expect(again).toEqual({ status: 200, body: { message: "邮件已发送，请查收邮箱：新注册请点击邮件中的链接完成验证；如果该邮箱已注册，请按邮件提示直接登录。" } });
+    const notice = readMailbox(dir).at(-1);
+    expect(notice?.subject).toBe("你的邮箱已注册弯角匣子");
+    expect(notice?.links).toEqual([]);
+    expect((await post("login", { email: "c@example.com", password: "another-1" })).status).toBe(401);
   });
 
-  it("answers a new registration of an unconfirmed address with a fresh link, keeping the first password and name", async () => {
+  it("confirms, of two registrations of an unconfirmed address, the one whose link is followed", async () => {
     await post("register", { email: "d@example.com", password: "first-pass", name: "D1" });
-    const oldLink = lastLink("d@example.com", "signup");
-    const again = await answer(await post("register", { email: "d@example.com", password: "second-pass", name: "D2" }));
-    expect(again).toEqual({ status: 200, body: { message: "验证邮件已发送，请查收邮箱并点击链接完成注册。" } });
-    expect((await post("verify", { tokenHash: oldLink, type: "signup" })).status).toBe(400);
+    const firstLink = lastLink("d@example.com", "signup");
+    await post("register", { email: "d@example.com", password: "second-pass", name: "D2" });
     expect((await post("verify", { tokenHash: lastLink("d@example.com", "signup"), type: "signup" })).status).toBe(200);
-    expect((await post("login", { email: "d@example.com", password: "second-pass" })).status).toBe(401);
-    const ok = await answer(await post("login", { email: "d@example.com", password: "first-pass" }));
-    expect(ok.body.user).toMatchObject({ name: "D1" });
+    // the other registration ended with it
+    expect((await post("verify", { tokenHash: firstLink, type: "signup" })).status).toBe(400);
+    expect((await post("login", { email: "d@example.com", password: "first-pass" })).status).toBe(401);
+    const ok = await answer(await post("login", { email: "d@example.com", password: "second-pass" }));
+    expect(ok.body.user).toMatchObject({ name: "D2" });
   });
 
   it("answers a wrong password and an unknown address with the same refusal", async () => {
@@ -216,11 +223,11 @@ describe("registration, confirmation and sign-in", () => {
     expect(res.body.error).toMatch(/[\u4e00-\u9fff]/);
   });
 
-  it("reports a failed send instead of claiming the mail went out", async () => {
-    auth = build({ mailer: { send: () => Promise.reject(new Error("smtp down")) } });
+  it("refuses a registration whose mail cannot be queued, and stores no account for it", async () => {
+    auth = build({ mailQueueLimit: 0 });
     const res = await answer(await post("register", { email: "f@example.com", password: "chicane-42", name: "F" }));
-    expect(res.status).toBe(502);
-    expect(res.body.code).toBe("MAIL_FAILED");
+    expect(res).toEqual({ status: 503, body: { error: "邮件发送失败，请稍后重试。", code: "MAIL_FAILED" } });
+    expect(getDatabase(dir).prepare("SELECT count(*) AS n FROM users").get()).toEqual({ n: 0 });
   });
 });
 
@@ -229,8 +236,9 @@ describe("mail links", () => {
     ["signup", DURATIONS.signupLink],
     ["recovery", DURATIONS.recoveryLink],
   ] as const)("a %s link works once and not after it expires", async (type, lifetime) => {
+    let browser = "";
     if (type === "signup") {
-      await post("register", { email: "g@example.com", password: "chicane-42", name: "G" });
+      browser = cookiePair(await post("register", { email: "g@example.com", password: "chicane-42", name: "G" }), "velmora_signup");
     } else {
       await signUp("g@example.com");
       await post("forgot", { email: "g@example.com" });
@@ -243,7 +251,7 @@ describe("mail links", () => {
     expect(late.body.code).toBe("TOKEN_INVALID");
 
     clock = START;
-    if (type === "signup") await post("resend", { email: "g@example.com" });
+    if (type === "signup") await post("resend", { email: "g@example.com" }, { cookie: browser });
     else await post("forgot", { email: "g@example.com" });
     const fresh = lastLink("g@example.com", type);
     clock += lifetime - 1000;

@@ -37,6 +37,8 @@ export interface AuthHandlers {
   notAllowed(): Response;
   /** Resolves once the mail queued by earlier answers has gone out (or was given up). */
   settled(): Promise<void>;
+  /** Sends the mail still waiting from before the process started. */
+  resumeMail(): void;
 }
 
 export const ACTIONS = ["login", "register", "forgot", "resend", "verify", "reset", "logout"] as const;
@@ -71,6 +73,7 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
   return {
     notAllowed,
     settled: () => ctx.mail.idle(),
+    resumeMail: () => ctx.mail.resume(),
 
     async availability() {
       return availability(ctx);
@@ -109,10 +112,13 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
   };
 }
 
-let processHandlers: AuthHandlers | null = null;
+// one per process, however many server bundles load this module: the mail queue and the limits are shared
+const PROCESS_KEY = Symbol.for("velmora.auth.handlers");
+const processSlot = globalThis as { [PROCESS_KEY]?: AuthHandlers };
 
 /** The process's account service, configured from the settings on first use. */
 export function authHandlers(): AuthHandlers {
+  let processHandlers = processSlot[PROCESS_KEY];
   if (!processHandlers) {
     const dir = dataDir();
     const hashing = authHashing();
@@ -128,6 +134,7 @@ export function authHandlers(): AuthHandlers {
       database: () => getDatabase(dir),
       hashing: new HashPool(hashing.concurrency, hashing.queue),
     });
+    processSlot[PROCESS_KEY] = processHandlers;
   }
   return processHandlers;
 }

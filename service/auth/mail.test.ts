@@ -3,7 +3,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { confirmLink, createMailer, recoveryMail, signupMail } from "./mail";
+import { confirmLink, createMailer, recoveryMail, registeredMail, signupMail } from "./mail";
 import { readMailbox } from "./mailbox";
 
 let dir: string;
@@ -56,7 +56,7 @@ async function smtpServer(): Promise<{ port: number; received: { from: string; t
 describe("account mail", () => {
   it("writes one message per mail into the mail folder, with the link readable back", async () => {
     const mailer = createMailer({ dataDir: dir, smtp: null, from: "弯角匣子 <no-reply@velmora.test>" });
-    await mailer.send(signupMail("fan@example.com", "小林 <b>", confirmLink("https://velmora.test", TOKEN, "signup")));
+    await mailer.send(signupMail("fan@example.com", confirmLink("https://velmora.test", TOKEN, "signup")));
     await mailer.send(recoveryMail("fan@example.com", "小林", confirmLink("https://velmora.test", TOKEN, "recovery")));
     expect(readdirSync(path.join(dir, "mail")).filter((n) => !n.endsWith(".eml"))).toEqual([]);
     const mails = readMailbox(dir);
@@ -67,17 +67,28 @@ describe("account mail", () => {
   });
 
   it("escapes the user's name in the HTML part", () => {
-    const mail = signupMail("fan@example.com", "<img src=x onerror=alert(1)>", "https://velmora.test/auth/confirm?token_hash=a&type=signup");
+    const mail = recoveryMail("fan@example.com", "<img src=x onerror=alert(1)>", "https://velmora.test/auth/confirm?token_hash=a&type=recovery");
     expect(mail.html).not.toContain("<img");
     expect(mail.html).toContain("&lt;img");
-    expect(mail.html).toContain("token_hash=a&amp;type=signup");
+    expect(mail.html).toContain("token_hash=a&amp;type=recovery");
+  });
+
+  it("greets by nickname only an address that confirmed it", () => {
+    const link = "https://velmora.test/auth/confirm?token_hash=a&type=signup";
+    for (const mail of [signupMail("fan@example.com", link), recoveryMail("fan@example.com", null, link)]) {
+      expect(mail.text.startsWith("你好：\n")).toBe(true);
+    }
+    expect(recoveryMail("fan@example.com", "小林", link).text.startsWith("小林，你好：\n")).toBe(true);
+    const notice = registeredMail("fan@example.com", "小林", "https://velmora.test/login");
+    expect(notice.text).toContain("https://velmora.test/login");
+    expect(notice.text).not.toContain("token_hash");
   });
 
   it("sends through the configured mail server to exactly the one address", async () => {
     const smtp = await smtpServer();
     try {
       const mailer = createMailer({ dataDir: dir, smtp: { host: "127.0.0.1", port: smtp.port, user: "", pass: "" }, from: "弯角匣子 <no-reply@velmora.test>" });
-      await mailer.send(signupMail("fan@example.com", "小林", confirmLink("https://velmora.test", TOKEN, "signup")));
+      await mailer.send(signupMail("fan@example.com", confirmLink("https://velmora.test", TOKEN, "signup")));
       expect(smtp.received).toHaveLength(1);
       expect(smtp.received[0].from).toContain("no-reply@velmora.test");
       expect(smtp.received[0].to).toEqual(["RCPT TO:<fan@example.com>"]);
@@ -89,6 +100,6 @@ describe("account mail", () => {
 
   it("fails the send when the mail server cannot be reached", async () => {
     const mailer = createMailer({ dataDir: dir, smtp: { url: "smtp://127.0.0.1:1" }, from: "x@velmora.test" });
-    await expect(mailer.send(signupMail("fan@example.com", "小林", "https://velmora.test/"))).rejects.toThrow();
+    await expect(mailer.send(signupMail("fan@example.com", "https://velmora.test/"))).rejects.toThrow();
   });
 });

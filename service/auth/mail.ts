@@ -79,9 +79,13 @@ function layout(greeting: string, lead: string, button: string, link: string, no
   return { text, html };
 }
 
-export function signupMail(to: string, name: string, link: string): OutgoingMail {
+/** The greeting: the account's nickname only once the address has confirmed it. */
+const greeting = (name: string | null) => (name ? `${name}，你好：` : "你好：");
+
+/** A confirmation link; the nickname is left out, since the address has not confirmed it yet. */
+export function signupMail(to: string, link: string): OutgoingMail {
   const body = layout(
-    `${name}，你好：`,
+    greeting(null),
     "欢迎加入弯角匣子。请点击下方按钮确认你的邮箱，完成注册。",
     "确认邮箱",
     link,
@@ -90,13 +94,26 @@ export function signupMail(to: string, name: string, link: string): OutgoingMail
   return { to, subject: "确认你的弯角匣子邮箱", ...body };
 }
 
-export function recoveryMail(to: string, name: string, link: string): OutgoingMail {
+/** A recovery link; `name` is null for an address that has not confirmed its account. */
+export function recoveryMail(to: string, name: string | null, link: string): OutgoingMail {
   const body = layout(
-    `${name}，你好：`,
+    greeting(name),
     "我们收到了重置弯角匣子账号密码的请求。请点击下方按钮设置新密码。",
     "设置新密码",
     link,
     "链接 1 小时内有效，只能使用一次。如果这不是你本人的操作，请忽略这封邮件，你的密码不会改变。",
   );
   return { to, subject: "重置你的弯角匣子密码", ...body };
+}
+
+/** Sent instead of a link when someone registers an address that already has a confirmed account. */
+export function registeredMail(to: string, name: string, loginLink: string): OutgoingMail {
+  const body = layout(
+    greeting(name),
+    "有人刚刚用这个邮箱注册弯角匣子，但这个邮箱已经注册过账号。如果是你本人，请直接登录；忘记密码可在登录页找回。",
+    "前往登录",
+    loginLink,
+    "如果这不是你本人的操作，请忽略这封邮件，你的账号和密码不会改变。",
+  );
+  return { to, subject: "你的邮箱已注册弯角匣子", ...body };
 }

@@ -29,6 +29,17 @@ export interface TokenRow {
   expires_at: number;
   used_at: number | null;
   account_state: string | null;
+  /** A registration's own credentials, applied when its link is followed. */
+  password_hash: string | null;
+  name: string | null;
+  /** Digest of the cookie that lets the registering browser ask for this registration's link again. */
+  claim_hash: string | null;
+}
+
+export interface DeviceRow {
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
 }
 
 export interface PreferenceRow {
@@ -55,13 +66,28 @@ export function statements(db: Db) {
     deleteSession: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
     deleteUserSessions: db.prepare("DELETE FROM sessions WHERE user_id = ?"),
     deleteExpiredSessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
-    insertToken: db.prepare(
-      "INSERT INTO email_tokens (token_hash, user_id, type, next_path, created_at, expires_at, account_state) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    insertToken: db.prepare<[string, string, LinkType, string | null, number, number, string, string | null, string | null, string | null]>(
+      "INSERT INTO email_tokens (token_hash, user_id, type, next_path, created_at, expires_at, account_state, password_hash, name, claim_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    ),
+    /** The newest live registrations of an unconfirmed account. */
+    pendingRegistrations: db.prepare<[string, number], TokenRow>(
+      "SELECT * FROM email_tokens WHERE user_id = ? AND type = 'signup' AND used_at IS NULL AND expires_at > ? AND password_hash IS NOT NULL ORDER BY created_at DESC, rowid DESC LIMIT 3",
+    ),
+    registrationByClaim: db.prepare<[string, string, number], TokenRow>(
+      "SELECT * FROM email_tokens WHERE user_id = ? AND type = 'signup' AND claim_hash = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT 1",
+    ),
+    setClaim: db.prepare("UPDATE email_tokens SET claim_hash = ? WHERE token_hash = ?"),
+    useToken: db.prepare("UPDATE email_tokens SET used_at = ? WHERE token_hash = ?"),
+    applyRegistration: db.prepare("UPDATE users SET password_hash = ?, name = ?, updated_at = ? WHERE id = ?"),
+    deviceByHash: db.prepare<[string], DeviceRow>("SELECT * FROM devices WHERE token_hash = ?"),
+    insertDevice: db.prepare("INSERT INTO devices (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)"),
+    deleteDevice: db.prepare("DELETE FROM devices WHERE token_hash = ?"),
+    deleteExpiredDevices: db.prepare("DELETE FROM devices WHERE expires_at <= ?"),
+    /** Keeps the newest browsers of an account. */
+    trimDevices: db.prepare(
+      "DELETE FROM devices WHERE user_id = ? AND token_hash NOT IN (SELECT token_hash FROM devices WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 20)",
     ),
     tokenByHash: db.prepare<[string, string], TokenRow>("SELECT * FROM email_tokens WHERE token_hash = ? AND type = ?"),
-    latestTokenNext: db.prepare<[string, string], { next_path: string | null }>(
-      "SELECT next_path FROM email_tokens WHERE user_id = ? AND type = ? ORDER BY created_at DESC, rowid DESC LIMIT 1",
-    ),
     useTokens: db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND type = ? AND used_at IS NULL"),
     deleteExpiredTokens: db.prepare("DELETE FROM email_tokens WHERE expires_at <= ?"),
     preferences: db.prepare<[string], PreferenceRow>("SELECT revision, data FROM preferences WHERE user_id = ?"),

@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, request as playwrightRequest, test, type Page } from "@playwright/test";
 import { useServer as serveSite } from "../../scripts/e2e";
@@ -24,10 +24,14 @@ async function signupMailLink(origin: string, dataDir: string, email: string): P
   expect(res.status()).toBe(200);
   await api.dispose();
   const folder = path.join(dataDir, "mail");
-  const raw = readdirSync(folder)
-    .filter((n) => n.endsWith(".eml"))
-    .map((n) => readFileSync(path.join(folder, n), "utf8"))
-    .find((m) => m.includes(email));
+  const find = () =>
+    (existsSync(folder) ? readdirSync(folder) : [])
+      .filter((n) => n.endsWith(".eml"))
+      .map((n) => readFileSync(path.join(folder, n), "utf8"))
+      .find((m) => m.includes(email));
+  // the mail goes out just after the answer
+  await expect.poll(() => find() !== undefined).toBe(true);
+  const raw = find();
   // Quoted-printable text: join soft line breaks, decode "=3D".
   const text = (raw ?? "").replace(/=\r?\n/g, "").replace(/=3D/g, "=");
   return /https?:\/\/[^\s"<]+\/auth\/confirm\?token_hash=[\w-]+/.exec(text)?.[0] ?? "";

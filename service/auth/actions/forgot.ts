@@ -1,6 +1,6 @@
 // POST /api/auth/forgot: a recovery link for a registered address, mailed after the answer.
 import "server-only";
-import { DURATIONS, type AuthContext } from "../context";
+import type { AuthContext } from "../context";
 import { TEXT } from "../texts";
 import { requestLink } from "./link-request";
 
@@ -9,8 +9,5 @@ export function forgot(ctx: AuthContext, request: Request, body: Record<string, 
     action: "forgot",
     type: "recovery",
     message: TEXT.forgot,
-    lifetime: DURATIONS.recoveryLink,
-    wants: () => true,
-    nextPath: () => null,
   });
 }

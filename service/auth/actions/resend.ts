@@ -1,6 +1,6 @@
-// POST /api/auth/resend: a new confirmation link for an unconfirmed address, mailed after the answer.
+// POST /api/auth/resend: a new confirmation link for the registration this browser made, mailed after the answer.
 import "server-only";
-import { DURATIONS, type AuthContext } from "../context";
+import type { AuthContext } from "../context";
 import { TEXT } from "../texts";
 import { requestLink } from "./link-request";
 
@@ -9,9 +9,5 @@ export function resend(ctx: AuthContext, request: Request, body: Record<string, 
     action: "resend",
     type: "signup",
     message: TEXT.resent,
-    lifetime: DURATIONS.signupLink,
-    wants: (user) => user.email_verified_at === null,
-    // the new link returns where the registration asked to
-    nextPath: (st, user) => st.latestTokenNext.get(user.id, "signup")?.next_path ?? null,
   });
 }

@@ -1,10 +1,14 @@
 // POST /api/auth/verify: follows a mail link; a link works only for the account state it was issued for.
+// A confirmation link confirms the registration that asked for it, with that registration's password and nickname.
 import "server-only";
 import { DEFAULT_NEXT, DURATIONS, type AuthContext } from "../context";
 import { failure, json } from "../http";
 import { accountState, type TokenRow } from "../store";
 import { TEXT } from "../texts";
 import { digestToken, LINK_TOKEN_PATTERN, newToken } from "../tokens";
+
+/** A stored hash that no password matches. */
+const UNUSABLE_PASSWORD = "!";
 
 export async function verify(ctx: AuthContext, _request: Request, body: Record<string, unknown>): Promise<Response> {
   const type = body.type === "signup" || body.type === "recovery" ? body.type : null;
@@ -22,6 +26,13 @@ export async function verify(ctx: AuthContext, _request: Request, body: Record<s
       const user = st.userById.get(row.user_id);
       if (!user || (row.account_state !== null && row.account_state !== accountState(user))) return null;
       st.useTokens.run(t, row.user_id, type);
+      if (user.email_verified_at === null) {
+        // the address is proven now: every other pending registration of it ends
+        st.useTokens.run(t, row.user_id, "signup");
+        if (type === "signup" && row.password_hash !== null && row.name !== null) st.applyRegistration.run(row.password_hash, row.name, t, row.user_id);
+        // a recovery link proves the address but none of its registrations: no password works until the reset
+        if (type === "recovery") st.applyRegistration.run(UNUSABLE_PASSWORD, user.name, t, row.user_id);
+      }
       // following either link proves the address
       st.markVerified.run(t, t, row.user_id);
       if (session) st.insertSession.run(digestToken(session), row.user_id, "recovery", 0, t, t + DURATIONS.recoverySession);

@@ -16,6 +16,8 @@ test("the account routes answer through the running site", async () => {
   const email = "route@example.com";
   const registered = await api.post("/api/auth/register", { data: { email, password: "chicane-42", name: "路线", next: "/#profile" } });
   expect(registered.status()).toBe(200);
+  // the mail goes out just after the answer
+  await expect.poll(() => readMailbox(server.dataDir).some((m) => m.to === email)).toBe(true);
   const link = readMailbox(server.dataDir).find((m) => m.to === email)?.links[0];
   expect(link?.type).toBe("signup");
 
