@@ -128,29 +128,39 @@ for (const [failure, fail] of [
   ["a network error", (route: Route) => route.abort()],
   ["a 404 answer", (route: Route) => route.fulfill({ status: 404, body: "" })],
 ] as const) {
-  test(`one head script that fails with ${failure} before the watchdog runs shows the notice at once`, async ({ page }) => {
-    const scripts = await headScripts("/");
-    expect(scripts.length).toBeGreaterThan(1);
-    const failing = scripts.find((src) => src.includes("turbopack")) ?? scripts[scripts.length - 1];
-    // The style sheets are held back until the script has failed, so the start-up script runs after the failure.
-    let failed!: () => void;
-    const scriptFailed = new Promise<void>((resolve) => (failed = resolve));
-    await page.route("**/*.css", async (route) => {
-      await scriptFailed;
-      await new Promise((r) => setTimeout(r, 300));
-      await route.continue();
+  for (const cssHeld of [false, true]) {
+    test(`each head script in turn failing with ${failure}${cssHeld ? ", style sheets held back until it failed" : ", nothing else delayed"}, shows the notice at once`, async ({ browser }) => {
+      const scripts = await headScripts("/");
+      expect(scripts.length).toBeGreaterThan(1);
+      for (const failing of scripts) {
+        await test.step(failing, async () => {
+          const page = await browser.newPage();
+          let failed!: () => void;
+          const scriptFailed = new Promise<void>((resolve) => (failed = resolve));
+          // Held style sheets make the start-up script run only after the failure.
+          if (cssHeld) {
+            await page.route("**/*.css", async (route) => {
+              await scriptFailed;
+              await new Promise((r) => setTimeout(r, 300));
+              await route.continue();
+            });
+          }
+          await page.route(`**${failing}`, async (route) => {
+            await fail(route);
+            failed();
+          });
+          // The page's own clock runs: the notice must come well before the 8 s reveal and the 12 s slow start.
+          const start = Date.now();
+          await page.goto(server.url + "/", { waitUntil: "domcontentloaded" });
+          await expect(notice(page), failing).toHaveAttribute("data-reason", "script-download", { timeout: 4000 });
+          expect(Date.now() - start).toBeLessThan(5000);
+          await expect(notice(page)).toBeVisible();
+          await expect(splash(page)).toBeHidden();
+          await page.close();
+        });
+      }
     });
-    await page.route(`**${failing}`, async (route) => {
-      await fail(route);
-      failed();
-    });
-    await page.clock.install();
-    await page.goto(server.url + "/", { waitUntil: "domcontentloaded" });
-    await pauseClock(page);
-    await expect(notice(page)).toBeVisible();
-    await expect(notice(page)).toHaveAttribute("data-reason", "script-download");
-    await expect(splash(page)).toBeHidden();
-  });
+  }
 }
 
 test("code that is held back: splash goes at 8 s, the notice shows at 12 s for slow-start, a late ready hides it", async ({ page }) => {
