@@ -509,6 +509,18 @@ describe("a season the service does not hold", () => {
     expect(t.requested()).toEqual(["drivers"]);
   });
 
+  it("says so for a shared season the service does not hold, over the snapshot that stays on screen", async () => {
+    const t = setup();
+    t.loader.selectSeasonDirect(PAST);
+    t.loader.start();
+    refuse(t);
+    await flush();
+    expect(t.state()).toMatchObject({ selectedSeason: PAST, notice: NOT_HELD, footerNote: "", failed: [] });
+    expect(t.state().data.races).toEqual(seed.races);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(t.requested()).toEqual([]);
+  });
+
   it("keeps the periodic reload of a season whose refusal left data on screen", async () => {
     const t = setup();
     t.loader.start();

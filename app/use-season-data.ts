@@ -233,9 +233,12 @@ export class SeasonLoader {
     patch.failed = failed;
     patch.footerNote = failed.length > 0 ? FOOTER_NOTE_TEXT : "";
     const showsSomething = Object.entries(data).some(([name, value]) => name !== "seasons" && hasValue(value));
-    if (!showsSomething && notHeld.length > 0) patch.notice = notHeld[0];
+    // Refused with nothing of the season's own arriving: the service does not hold this season, even
+    // where a share link left another season's data on screen.
+    const seasonNotHeld = notHeld.length > 0 && ![...good.keys()].some((name) => name !== "seasons");
+    if (seasonNotHeld) patch.notice = notHeld[0];
     else if (good.size === 0 && !showsSomething) patch.notice = SEASON_NOTICE_TEXT;
-    this.notHeldSeason = notHeld.length > 0 && !showsSomething ? season : null;
+    this.notHeldSeason = seasonNotHeld ? season : null;
 
     this.inFlight = null;
     if (failed.length === 0) {
