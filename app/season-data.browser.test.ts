@@ -219,3 +219,12 @@ test("a season the service does not hold: its text once, no promise of an update
   await again;
   await page.unrouteAll({ behavior: "ignoreErrors" });
 });
+
+test("a share link naming a season the service does not hold says so over the snapshot, once", async ({ page }) => {
+  const unheld = (seasonList.items as { id: string; year: number }[]).find((s) => s.year === 1990)!.id;
+  await page.goto(`${server.url}/?season=${unheld}`);
+  await roundDone(page);
+  await expect(page.locator(".season-notice")).toHaveText("暂未收录这个赛季的数据。重试");
+  await expect(page.getByText("暂未收录这个赛季的数据。")).toHaveCount(1);
+  await expect(footer(page)).not.toContainText(NOTE);
+});
