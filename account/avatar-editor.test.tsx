@@ -53,8 +53,10 @@ describe("AvatarEditor", () => {
     const next = { ...user, avatarUrl: undefined };
     fetchMock.mockResolvedValue(reply(200, { user: next }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /恢复默认头像/, hidden: true })));
-    expect(fetchMock.mock.calls[0][0]).toBe("/api/auth/avatar");
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: "DELETE", credentials: "same-origin" });
+    // the other request is the check that the current picture draws
+    const sent = fetchMock.mock.calls.filter(([url]) => url === "/api/auth/avatar");
+    expect(sent).toHaveLength(1);
+    expect(sent[0][1]).toMatchObject({ method: "DELETE", credentials: "same-origin" });
     expect(onSaved).toHaveBeenCalledWith(next);
     expect(close).toHaveBeenCalledTimes(1);
   });

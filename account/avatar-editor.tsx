@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ChangeEvent, type PointerEvent } from
 import { SheetDialog } from "@app/dialog";
 import { CheckIcon, ImagePlusIcon, LoaderCircleIcon, RotateCcwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
 import type { AccountUser } from "./account-session";
+import { useDrawablePicture } from "./use-drawable-picture";
 import {
   AVATAR_ACCEPT,
   AVATAR_SIDE,
@@ -13,8 +14,11 @@ import {
   checkAvatarFile,
   cropSquare,
   decodeAvatarFile,
-  decodeWithImage,
+  decodeAvatarSource,
+  discardAvatarSource,
   encodeAvatar,
+  measureWithImage,
+  type AvatarSource,
   sendAvatar,
 } from "./avatar-webp";
 import "./avatar-editor.css";
@@ -26,7 +30,7 @@ export interface AvatarEditorProps {
 }
 
 interface Picked {
-  image: HTMLImageElement;
+  image: AvatarSource;
   url: string;
   width: number;
   height: number;
@@ -54,10 +58,12 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
   const busy = useRef(false);
   const drag = useRef<DragStart | null>(null);
   const pickedUrl = useRef("");
+  const pickedImage = useRef<AvatarSource | null>(null);
   const mounted = useRef(true);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const latest = useRef({ close, onSaved });
+  const current = useDrawablePicture(user.avatarUrl ?? "");
 
   useEffect(() => {
     latest.current = { close, onSaved };
@@ -71,6 +77,8 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
       generation.current += 1;
       if (pickedUrl.current) URL.revokeObjectURL(pickedUrl.current);
       pickedUrl.current = "";
+      if (pickedImage.current) discardAvatarSource(pickedImage.current);
+      pickedImage.current = null;
     };
   }, []);
 
@@ -99,7 +107,9 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
     const outcome = await decodeAvatarFile(file, {
       createUrl: (blob) => URL.createObjectURL(blob),
       revokeUrl: (url) => URL.revokeObjectURL(url),
-      decode: decodeWithImage,
+      measure: measureWithImage,
+      decode: decodeAvatarSource,
+      discard: discardAvatarSource,
       current,
     });
     if (outcome.kind === "stale") return;
@@ -108,6 +118,8 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
     } else {
       if (pickedUrl.current) URL.revokeObjectURL(pickedUrl.current);
       pickedUrl.current = outcome.url;
+      if (pickedImage.current) discardAvatarSource(pickedImage.current);
+      pickedImage.current = outcome.image;
       setPicked({ image: outcome.image, url: outcome.url, width: outcome.width, height: outcome.height });
       setZoom(1);
       setX(0.5);
@@ -196,9 +208,9 @@ export function AvatarEditor({ user, close, onSaved }: AvatarEditorProps) {
             />
             <span className="avatar-guide" aria-hidden="true" />
           </>
-        ) : user.avatarUrl ? (
+        ) : current.drawable ? (
           // eslint-disable-next-line @next/next/no-img-element
-          <img className="avatar-current" src={user.avatarUrl} alt="当前头像" />
+          <img className="avatar-current" src={user.avatarUrl} alt="当前头像" onError={current.markFailed} />
         ) : (
           <span className="avatar-initial" aria-hidden="true">
             {avatarInitial(user.name)}

@@ -70,22 +70,44 @@ describe("picking a picture", () => {
     expect(decodedSizeAllowed(width, height)).toBe(allowed);
   });
 
-  const steps = (decode: () => Promise<{ image: string; width: number; height: number }>, current: () => boolean) => {
+  type Size = { width: number; height: number };
+  const steps = (measure: () => Promise<Size>, decode: () => Promise<{ image: string } & Size>, current: () => boolean) => {
     const revoked: string[] = [];
-    return { revoked, steps: { createUrl: () => "blob:1", revokeUrl: (url: string) => void revoked.push(url), decode, current } };
+    const discarded: string[] = [];
+    const decodes: number[] = [];
+    const counted = () => (decodes.push(1), decode());
+    return {
+      revoked,
+      discarded,
+      decodes,
+      steps: { createUrl: () => "blob:1", revokeUrl: (url: string) => void revoked.push(url), measure, decode: counted, discard: (image: string) => void discarded.push(image), current },
+    };
   };
+  const size = (width: number, height: number) => async () => ({ width, height });
+  const picture = (width: number, height: number) => async () => ({ image: "p", width, height });
+  const broken = (): Promise<never> => Promise.reject(new Error("x"));
 
   it.each([
-    ["a decoded picture", async () => ({ image: "p", width: 800, height: 600 }), () => true, { kind: "image", url: "blob:1", image: "p", width: 800, height: 600 }, []],
-    ["a decode that a newer pick overtook", async () => ({ image: "p", width: 800, height: 600 }), () => false, { kind: "stale" }, ["blob:1"]],
-    ["a failed decode of an old pick", () => Promise.reject(new Error("x")), () => false, { kind: "stale" }, ["blob:1"]],
-    ["a failed decode", () => Promise.reject(new Error("x")), () => true, { kind: "error", error: AVATAR_TEXTS.unreadable }, ["blob:1"]],
-    ["a picture of 20000 x 20000", async () => ({ image: "p", width: 20000, height: 20000 }), () => true, { kind: "error", error: AVATAR_TEXTS.resolution }, ["blob:1"]],
-    ["a picture without width", async () => ({ image: "p", width: 0, height: 0 }), () => true, { kind: "error", error: AVATAR_TEXTS.resolution }, ["blob:1"]],
-  ])("%s", async (_name, decode, current, outcome, revoked) => {
-    const run = steps(decode, current);
+    ["a decoded picture", size(800, 600), picture(800, 600), () => true, { kind: "image", url: "blob:1", image: "p", width: 800, height: 600 }, [], 1],
+    ["a decode that a newer pick overtook", size(800, 600), picture(800, 600), () => false, { kind: "stale" }, ["blob:1"], 0],
+    ["a failed decode of an old pick", size(800, 600), broken, () => false, { kind: "stale" }, ["blob:1"], 0],
+    ["a picture whose size loads but whose data is broken", size(800, 600), broken, () => true, { kind: "error", error: AVATAR_TEXTS.unreadable }, ["blob:1"], 1],
+    ["a file that does not load at all", broken, picture(800, 600), () => true, { kind: "error", error: AVATAR_TEXTS.unreadable }, ["blob:1"], 0],
+    ["a picture of 20000 x 20000, refused before the full decode", size(20000, 20000), picture(20000, 20000), () => true, { kind: "error", error: AVATAR_TEXTS.resolution }, ["blob:1"], 0],
+    ["a picture without width", size(0, 0), picture(0, 0), () => true, { kind: "error", error: AVATAR_TEXTS.resolution }, ["blob:1"], 0],
+    ["a decode without width", size(10, 10), picture(0, 0), () => true, { kind: "error", error: AVATAR_TEXTS.resolution }, ["blob:1"], 1],
+  ] as [string, () => Promise<Size>, () => Promise<{ image: string } & Size>, () => boolean, object, string[], number][])("%s", async (_name, measure, decode, current, outcome, revoked, decodes) => {
+    const run = steps(measure, decode, current);
     expect(await decodeAvatarFile(new Blob(["x"]), run.steps)).toEqual(outcome);
     expect(run.revoked).toEqual(revoked);
+    expect(run.decodes).toHaveLength(decodes);
+  });
+
+  it("frees a decoded picture that a newer pick overtook", async () => {
+    let newest = true;
+    const run = steps(size(10, 10), async () => ((newest = false), { image: "p", width: 10, height: 10 }), () => newest);
+    expect(await decodeAvatarFile(new Blob(["x"]), run.steps)).toEqual({ kind: "stale" });
+    expect(run.discarded).toEqual(["p"]);
   });
 
   it.each([

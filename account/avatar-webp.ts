@@ -69,44 +69,78 @@ export interface Decoded<I> {
 export interface DecodeSteps<I> {
   createUrl: (file: Blob) => string;
   revokeUrl: (url: string) => void;
-  /** Loads the picture far enough to know its natural size, without drawing it. */
-  decode: (url: string) => Promise<Decoded<I>>;
+  /** Reads the picture's natural size, before anything is decoded in full. */
+  measure: (url: string) => Promise<{ width: number; height: number }>;
+  /** Decodes the whole picture; fails when its data is cut short or broken. */
+  decode: (file: Blob, url: string) => Promise<Decoded<I>>;
+  /** Frees a decoded picture that is not kept. */
+  discard?: (image: I) => void;
   /** Whether this pick is still the newest one of an open editor. */
   current: () => boolean;
 }
 
 export type DecodeOutcome<I> = { kind: "stale" } | { kind: "error"; error: string } | ({ kind: "image"; url: string } & Decoded<I>);
 
-/** Decodes a picked file that passed `checkAvatarFile`; a stale pick releases its address and gives "stale". */
+/**
+ * Decodes a picked file that passed `checkAvatarFile`: its natural size first, so that an oversized
+ * picture is refused before it is decoded, then the whole picture. A stale pick releases its address
+ * and gives "stale".
+ */
 export async function decodeAvatarFile<I>(file: Blob, steps: DecodeSteps<I>): Promise<DecodeOutcome<I>> {
   let url = "";
+  let decoded: Decoded<I> | null = null;
+  const drop = (outcome: { kind: "stale" } | { kind: "error"; error: string }) => {
+    if (decoded) steps.discard?.(decoded.image);
+    if (url) steps.revokeUrl(url);
+    return outcome;
+  };
   try {
     url = steps.createUrl(file);
-    const decoded = await steps.decode(url);
-    if (!steps.current()) {
-      steps.revokeUrl(url);
-      return { kind: "stale" };
-    }
-    if (!decodedSizeAllowed(decoded.width, decoded.height)) {
-      steps.revokeUrl(url);
-      return { kind: "error", error: AVATAR_TEXTS.resolution };
-    }
+    const natural = await steps.measure(url);
+    if (!steps.current()) return drop({ kind: "stale" });
+    if (!decodedSizeAllowed(natural.width, natural.height)) return drop({ kind: "error", error: AVATAR_TEXTS.resolution });
+    decoded = await steps.decode(file, url);
+    if (!steps.current()) return drop({ kind: "stale" });
+    if (!decodedSizeAllowed(decoded.width, decoded.height)) return drop({ kind: "error", error: AVATAR_TEXTS.resolution });
     return { kind: "image", url, ...decoded };
   } catch {
-    if (url) steps.revokeUrl(url);
-    return steps.current() ? { kind: "error", error: AVATAR_TEXTS.unreadable } : { kind: "stale" };
+    return drop(steps.current() ? { kind: "error", error: AVATAR_TEXTS.unreadable } : { kind: "stale" });
   }
 }
 
-/** Decoding through an `<img>`: the load event gives the natural size; nothing is drawn yet. */
-export function decodeWithImage(url: string): Promise<Decoded<HTMLImageElement>> {
+/** The natural size through an `<img>`: its load event comes with the size; nothing is drawn. */
+export function measureWithImage(url: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.decoding = "async";
-    image.onload = () => resolve({ image, width: image.naturalWidth, height: image.naturalHeight });
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
     image.onerror = () => reject(new Error(AVATAR_TEXTS.unreadable));
     image.src = url;
   });
+}
+
+/** A picture decoded in full, ready to draw. */
+export type AvatarSource = ImageBitmap | HTMLImageElement;
+
+/**
+ * The whole picture decoded from the file itself. An `<img>` reports a load, and even a decode, for a
+ * cut WebP or JPEG and draws it grey or half; `createImageBitmap` fails for such a file. A web view
+ * without it decodes through an `<img>`.
+ */
+export async function decodeAvatarSource(file: Blob, url: string): Promise<Decoded<AvatarSource>> {
+  if (typeof createImageBitmap === "function") {
+    const bitmap = await createImageBitmap(file);
+    return { image: bitmap, width: bitmap.width, height: bitmap.height };
+  }
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return { image, width: image.naturalWidth, height: image.naturalHeight };
+}
+
+/** Frees a decoded picture's memory at once, where it has any of its own. */
+export function discardAvatarSource(image: AvatarSource): void {
+  if ("close" in image && typeof image.close === "function") image.close();
 }
 
 // ---------------------------------------------------------------- WebP container

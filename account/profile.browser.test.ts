@@ -359,3 +359,75 @@ test("refuses a GIF, a file above 10 MiB and a 20000 x 20000 PNG, without drawin
   expect(drawn).toBe(0);
   expect(longestGap).toBeLessThan(1000);
 });
+
+/** A file cut to its first `share` of bytes, as an interrupted copy leaves it. */
+const cut = (bytes: Buffer, share = 0.5) => bytes.subarray(0, Math.floor(bytes.length * share));
+
+test("a picture whose data is cut short is refused as unreadable, and a good one after it is taken", async ({ page }) => {
+  await signedIn(page, "broken");
+  await openEditor(page);
+  const alert = editor(page).getByRole("alert");
+  const raw = await picture();
+  const broken: [string, string, Buffer][] = [
+    ["cut.webp", "image/webp", cut(await sharp(raw).webp({ quality: 80 }).toBuffer())],
+    ["cut.jpg", "image/jpeg", cut(await sharp(raw).jpeg({ quality: 80 }).toBuffer())],
+    ["cut.png", "image/png", cut(raw)],
+  ];
+  for (const [name, mimeType, buffer] of broken) {
+    await fileInput(page).setInputFiles({ name, mimeType, buffer });
+    await expect(alert, name).toHaveText("这张图片无法读取，请转换成 JPG 或 PNG 后重试。");
+    await expect(editor(page).getByRole("img", { name: "头像裁剪预览" })).toHaveCount(0);
+    await expect(editor(page).getByRole("button", { name: "保存头像" })).toBeDisabled();
+  }
+  await fileInput(page).setInputFiles({ name: "track.jpg", mimeType: "image/jpeg", buffer: await sharp(raw).jpeg().toBuffer() });
+  await expect(editor(page).getByRole("img", { name: "头像裁剪预览" })).toBeVisible();
+  await expect(alert).toHaveCount(0);
+});
+
+test.describe("the service and the fan pass with a picture that does not decode", () => {
+  /** A 256 x 256 WebP of the given kind cut to `length` bytes, its RIFF and chunk sizes made to fit. */
+  async function cutWebp(lossless: boolean, length: number): Promise<Buffer> {
+    const whole = await sharp(await picture(256, 256)).webp(lossless ? { lossless: true } : { quality: 82 }).toBuffer();
+    const file = Buffer.from(whole.subarray(0, length));
+    file.writeUInt32LE(length - 8, 4);
+    file.writeUInt32LE(length - 20, 16);
+    return file;
+  }
+
+  for (const [name, lossless, length] of [
+    ["a 26-byte lossless", true, 26],
+    ["a 50-byte lossy", false, 50],
+    ["a half lossy", false, 0],
+  ] as const) {
+    test(`the service refuses ${name} WebP and keeps the account's picture`, async ({ page }) => {
+      await signedIn(page, `cut-${length}`);
+      const whole = await sharp(await picture(256, 256)).webp({ quality: 82 }).toBuffer();
+      const bytes = await cutWebp(lossless, length || whole.length >> 1);
+      const answer = await page.request.post(server.url + "/api/auth/avatar", { headers: { "content-type": "image/webp", origin: server.url }, data: bytes });
+      expect(answer.status()).toBe(400);
+      expect((await answer.json()).error).toBe("头像图片不是有效的 WebP 文件，请重新选图。");
+      expect(await currentAvatarUrl(page)).toBeUndefined();
+    });
+  }
+
+  test("the fan pass and the editor show the initial when the stored picture cannot be drawn", async ({ page }) => {
+    await signedIn(page, "undrawable");
+    await openEditor(page);
+    await fileInput(page).setInputFiles({ name: "track.png", mimeType: "image/png", buffer: await picture() });
+    await editor(page).getByRole("button", { name: "保存头像" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    // the stored file goes bad: the same address now answers a cut picture
+    const stored = await currentAvatarUrl(page);
+    const bad = await cutWebp(false, 50);
+    await page.route((url) => url.pathname === "/api/auth/avatar" && url.search === new URL(stored!, server.url).search, (route) =>
+      route.fulfill({ status: 200, contentType: "image/webp", body: bad }),
+    );
+    await page.reload();
+    const button = fanPass(page).getByRole("button", { name: "设置头像" });
+    await expect(button).toContainText("林");
+    await expect(fanPass(page).getByRole("img", { name: "我的头像" })).toHaveCount(0);
+    await openEditor(page);
+    await expect(editor(page).getByRole("img", { name: "当前头像" })).toHaveCount(0);
+    await expect(editor(page).getByRole("button", { name: "恢复默认头像" })).toBeVisible();
+  });
+});

@@ -7,6 +7,7 @@ import { ACCENTS, THEMES, type AccentId, type ThemeId } from "@app/appearance";
 import { CheckIcon, ChevronRightIcon, LogInIcon, LogOutIcon, PencilIcon, RotateCcwIcon, StarIcon, UserPlusIcon } from "lucide-react";
 import { TimezonePicker } from "@app/timezone-picker";
 import type { AccountSession, AccountUser } from "./account-session";
+import { useDrawablePicture } from "./use-drawable-picture";
 import { AvatarEditor } from "./avatar-editor";
 import { avatarInitial } from "./avatar-webp";
 import { FollowPodium } from "./podium-lineup";
@@ -74,15 +75,15 @@ export function miniatureColors(theme: ThemeId): { ink: string; panel: string } 
 const OUTSIDE = { target: "_blank", rel: "noopener noreferrer" } as const;
 
 export function AvatarButton({ user, onSaved }: { user: AccountUser; onSaved: (user: AccountUser) => void }) {
-  const [failedUrl, setFailedUrl] = useState("");
   const [editing, setEditing] = useState(false);
   const url = user.avatarUrl ?? "";
+  const picture = useDrawablePicture(url);
   return (
     <>
       <button type="button" className="avatar-button-round" aria-label="设置头像" onClick={() => setEditing(true)}>
-        {url && failedUrl !== url ? (
+        {picture.drawable ? (
           // eslint-disable-next-line @next/next/no-img-element
-          <img src={url} alt="我的头像" onError={() => setFailedUrl(url)} />
+          <img src={url} alt="我的头像" onError={picture.markFailed} />
         ) : (
           <span className="avatar-button-initial">{avatarInitial(user.name)}</span>
         )}

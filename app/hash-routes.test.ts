@@ -4,6 +4,7 @@ import {
   DETAIL_PARENTS,
   TAB_ORDER,
   buildHash,
+  canonicalDriverHash,
   driverRouteHash,
   isDetailPageId,
   parseDriverRoute,
@@ -75,7 +76,9 @@ describe("driver routes", () => {
     [`#rankings/driver/${DRIVER}/${SEASON}`, { driverId: DRIVER, driverSeason: SEASON, driverFrom: "rankings" }],
     [`#profile/driver/${DRIVER}/${SEASON}`, { driverId: DRIVER, driverSeason: SEASON, driverFrom: "profile" }],
     [`#schedule/driver/${DRIVER}`, { driverId: DRIVER, driverSeason: "", driverFrom: "schedule" }],
-    [`#rankings/driver/${DRIVER.toUpperCase()}`, { driverId: DRIVER.toUpperCase(), driverSeason: "", driverFrom: "rankings" }],
+    [`#rankings/driver/${DRIVER.toUpperCase()}`, { driverId: DRIVER, driverSeason: "", driverFrom: "rankings" }],
+    [`#rankings/driver/${DRIVER}/${SEASON.toUpperCase()}`, { driverId: DRIVER, driverSeason: SEASON, driverFrom: "rankings" }],
+    [`#profile/driver/${DRIVER.toUpperCase()}/${SEASON.toUpperCase()}`, { driverId: DRIVER, driverSeason: SEASON, driverFrom: "profile" }],
   ])("%s is a driver route", (hash, route) => {
     expect(parseDriverRoute(hash)).toEqual(route);
     expect(parseHash(hash)).toEqual({ tab: "rankings", detail: "", ...route });
@@ -123,8 +126,19 @@ describe("driver routes", () => {
     ["an unknown origin counts as rankings", DRIVER, SEASON, "news", `#rankings/driver/${DRIVER}/${SEASON}`],
     ["a bad driver id gives the standings", "../../etc", SEASON, "profile", "#rankings"],
     ["an empty driver id gives the standings", "", "", "rankings", "#rankings"],
+    ["upper-case ids are written lower-case", DRIVER.toUpperCase(), SEASON.toUpperCase(), "profile", `#profile/driver/${DRIVER}/${SEASON}`],
   ])("%s", (_name, driverId, season, from, hash) => {
     expect(driverRouteHash(driverId, season, from as never)).toBe(hash);
+  });
+
+  it.each([
+    [`#rankings/driver/${DRIVER.toUpperCase()}/${SEASON}`, `#rankings/driver/${DRIVER}/${SEASON}`],
+    [`#discover/driver/${DRIVER}/${SEASON.toUpperCase()}`, `#discover/driver/${DRIVER}/${SEASON}`],
+    [`#rankings/driver/${DRIVER}/${SEASON}`, ""],
+    ["#rankings", ""],
+    ["#RANKINGS/driver/" + DRIVER, ""],
+  ])("the written form of %s is %j", (hash, canonical) => {
+    expect(canonicalDriverHash(hash)).toBe(canonical);
   });
 });
 

@@ -58,7 +58,8 @@ export function isRouteId(value: unknown): value is string {
 /**
  * Reads a driver route. Forms: `#<from>/driver/<driverId>` and `#<from>/driver/<driverId>/<seasonId>`,
  * where `<from>` is the tab to return to and both ids are GUIDs; `#rankings/driver/<driverId>` is the
- * plain form. Anything else is no driver route.
+ * plain form. Anything else is no driver route. Both ids come back lower-cased, as the data writes
+ * them, so later comparisons can be exact.
  */
 export function parseDriverRoute(hash: unknown): DriverRoute | null {
   if (typeof hash !== "string" || !hash.startsWith("#") || hash.length > MAX_DRIVER_HASH) return null;
@@ -67,15 +68,15 @@ export function parseDriverRoute(hash: unknown): DriverRoute | null {
   const [from, word, driverId, season = ""] = parts;
   if (!isTabId(from) || word !== "driver" || !GUID_PATTERN.test(driverId)) return null;
   if (parts.length === 4 && !GUID_PATTERN.test(season)) return null;
-  return { driverId, driverSeason: season, driverFrom: from };
+  return { driverId: driverId.toLowerCase(), driverSeason: season.toLowerCase(), driverFrom: from };
 }
 
 /** Hash of a driver page. A season or origin that is not in its form is left out; a bad driver id gives `#rankings`. */
 export function driverRouteHash(driverId: string, driverSeason: string, driverFrom: TabId): string {
   const from = isTabId(driverFrom) ? driverFrom : "rankings";
   if (!isRouteId(driverId)) return "#rankings";
-  const season = isRouteId(driverSeason) ? `/${driverSeason}` : "";
-  return `#${from}/driver/${driverId}${season}`;
+  const season = isRouteId(driverSeason) ? `/${driverSeason.toLowerCase()}` : "";
+  return `#${from}/driver/${driverId.toLowerCase()}${season}`;
 }
 
 /** The route a hash text names; an unknown hash gives the schedule tab. */
@@ -94,6 +95,17 @@ export function buildHash(route: Partial<RouteState>): string {
   if (route.driverId) return driverRouteHash(route.driverId, route.driverSeason ?? "", route.driverFrom ?? "rankings");
   if (route.detail && isDetailPageId(route.detail)) return `#${DETAIL_PARENTS[route.detail]}/${route.detail}`;
   return `#${isTabId(route.tab) ? route.tab : "schedule"}`;
+}
+
+/**
+ * The hash a driver route is written in when `hash` names one in another spelling (upper-case ids),
+ * else empty: the location then shows, and a copied address carries, the ids the page uses.
+ */
+export function canonicalDriverHash(hash: string): string {
+  const route = parseDriverRoute(hash);
+  if (!route) return "";
+  const canonical = driverRouteHash(route.driverId, route.driverSeason, route.driverFrom);
+  return canonical === hash ? "" : canonical;
 }
 
 /** The route of the current location hash (the default route where there is no window). */

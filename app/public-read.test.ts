@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fetchResource, publicRead, type ReadResponse, type ReadTransport } from "./public-read";
+import { NotHeldError, fetchResource, publicRead, type ReadResponse, type ReadTransport } from "./public-read";
 
 type Step = { status: number; body?: string } | { fail: unknown } | "hang" | "hang-body";
 
@@ -47,6 +47,17 @@ describe("publicRead", () => {
     const t = scripted(...steps);
     await expect(publicRead("/x", t)).rejects.toThrow("数据暂不可用，请稍后重试。");
     expect(t.calls).toHaveLength(attempts);
+  });
+
+  it.each([
+    ["with the service's text", { status: 404, body: JSON.stringify({ data: null, error: "暂未收录这个赛季的数据。" }) }, "暂未收录这个赛季的数据。"],
+    ["without a text", { status: 404, body: "<html>not found</html>" }, ""],
+  ] as [string, Step, string][])("a 404 %s is not held: one attempt, the text kept for the caller", async (_name, step, text) => {
+    const t = scripted(step);
+    const failure = await publicRead("/x", t).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotHeldError);
+    expect(failure).toMatchObject({ message: "数据暂不可用，请稍后重试。", serviceText: text });
+    expect(t.calls).toHaveLength(1);
   });
 
   it("fails at once on a body that is not JSON", async () => {
@@ -164,7 +175,17 @@ describe("fetchResource", () => {
   });
 
   it("fails with the transport's text on a status that is not retried", async () => {
-    serve(404, { error: "not here" });
+    serve(400, { error: "bad" });
     await expect(fetchResource("races", "s")).rejects.toThrow("数据暂不可用，请稍后重试。");
+  });
+
+  it.each([
+    ["the service's text", { data: null, error: "暂未收录这个赛季的数据。" }, "暂未收录这个赛季的数据。"],
+    ["no text", "", "数据暂不可用"],
+  ])("fails on a 404 with %s, as not held", async (_name, body, text) => {
+    serve(404, body);
+    const failure = await fetchResource("races", "s").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotHeldError);
+    expect((failure as Error).message).toBe(text);
   });
 });

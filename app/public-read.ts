@@ -22,6 +22,30 @@ export const PUBLIC_READ_RETRY_PAUSE_MS = 250;
 export const UNAVAILABLE_TEXT = "数据暂不可用，请稍后重试。";
 export const RESOURCE_UNAVAILABLE_TEXT = "数据暂不可用";
 const RETRIED_STATUSES = new Set([408, 425, 500, 502, 503, 504]);
+const NOT_HELD_STATUS = 404;
+
+/**
+ * The service's answer that it does not hold what was asked (404): nothing passing, so asking again
+ * gives the same. `serviceText` is the `error` of its answer, when it gave one.
+ */
+export class NotHeldError extends Error {
+  constructor(
+    message: string,
+    readonly serviceText: string,
+  ) {
+    super(message);
+    this.name = "NotHeldError";
+  }
+}
+
+export function isNotHeld(failure: unknown): failure is NotHeldError {
+  return failure instanceof NotHeldError;
+}
+
+function errorText(body: unknown): string {
+  const error = body && typeof body === "object" ? (body as { error?: unknown }).error : undefined;
+  return typeof error === "string" ? error.trim() : "";
+}
 
 /** A network failure, a cancellation or a time-out. */
 function isPassingTrouble(failure: unknown): boolean {
@@ -49,7 +73,7 @@ export async function publicRead<T = unknown>(url: string, options: PublicReadOp
         timeoutMs,
         signal: caller,
         transport: request as RequestTransport,
-        readFailedBody: false,
+        readFailedBody: (status) => status === NOT_HELD_STATUS,
         stopOnAbort: true,
       });
     } catch (failure) {
@@ -62,6 +86,7 @@ export async function publicRead<T = unknown>(url: string, options: PublicReadOp
         await pause(PUBLIC_READ_RETRY_PAUSE_MS);
         continue;
       }
+      if (answer.status === NOT_HELD_STATUS) throw new NotHeldError(UNAVAILABLE_TEXT, answer.parsed ? errorText(answer.body) : "");
       throw new Error(UNAVAILABLE_TEXT);
     }
     if (!answer.parsed) throw new SyntaxError("The answer is not JSON.");
@@ -79,6 +104,13 @@ export async function fetchResource<T = unknown>(
   query.append("resource", resource);
   query.append("season", season);
   for (const [key, value] of Object.entries(extra)) query.append(key, value);
-  const answer = await publicRead<unknown>("/api/data?" + query.toString());
+  let answer: unknown;
+  try {
+    answer = await publicRead<unknown>("/api/data?" + query.toString());
+  } catch (failure) {
+    // The service's own words on what it does not hold.
+    if (isNotHeld(failure)) throw new NotHeldError(failure.serviceText || RESOURCE_UNAVAILABLE_TEXT, failure.serviceText);
+    throw failure;
+  }
   return checkEnvelope<T>(answer, RESOURCE_UNAVAILABLE_TEXT);
 }

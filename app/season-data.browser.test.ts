@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { useServer as serveSite } from "../scripts/e2e";
+import seasonList from "../data/seasons.json";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const NOTE = "部分数据使用最近保存的版本，稍后自动更新";
@@ -158,4 +159,72 @@ test("unreadable values under every velmora- key do not stop the start", async (
   expect(stored.oldForecast).toBeNull();
   expect(stored.forecast === null || JSON.parse(stored.forecast) !== null).toBe(true);
   expect(errors).toEqual([]);
+});
+
+test("the season select offers only seasons that load", async ({ page }) => {
+  await page.goto(server.url + "/#rankings");
+  await roundDone(page);
+  const options = page.getByLabel("选择赛季").locator("option");
+  await expect(options).toHaveText(["2026 赛季", "2025 赛季"]);
+  for (const value of await options.evaluateAll((nodes) => nodes.map((n) => (n as HTMLOptionElement).value).reverse())) {
+    await page.getByLabel("选择赛季").selectOption(value);
+    await roundDone(page);
+    await expect(page.locator(".season-notice")).toHaveCount(0);
+    await expect(footer(page)).not.toContainText(NOTE);
+    await expect(page.locator(".rank-list .rank-row").first()).toBeVisible();
+  }
+});
+
+test("a season the service does not hold: its text once, no promise of an update, no retries", async ({ page }) => {
+  const unheld = (seasonList.items as { id: string; year: number }[]).find((s) => s.year === 1990)!.id;
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/data" && url.searchParams.get("season") === unheld) asked.push(url.searchParams.get("resource")!);
+  });
+  // A season list that offers more than the service serves, as an outside data service might.
+  await page.route(
+    (url) => isData("seasons")(url),
+    async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      body.data.items.push({ id: unheld, year: 1990, status: "Finished", champion_driver_id: null, champion_team_id: null });
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+  await page.clock.install();
+  await page.goto(`${server.url}/#discover/replays`);
+  await roundDone(page);
+  await expect(page.getByLabel("选择赛季").locator("option", { hasText: "1990 赛季" }).first()).toBeAttached();
+  await page.getByLabel("选择赛季").selectOption(unheld);
+  const notice = page.locator(".season-notice");
+  await expect(notice).toHaveText("暂未收录这个赛季的数据。重试");
+  await expect(notice).toHaveCount(1);
+  await expect(page.getByText("暂未收录这个赛季的数据。")).toHaveCount(1);
+  await roundDone(page);
+  await expect(footer(page)).not.toContainText(NOTE);
+  // nothing was searched: the replay page does not say that nothing matched
+  await expect(page.locator(".explore-empty")).toHaveText("这个赛季暂时没有赛历数据。");
+  const first = asked.length;
+  expect(first).toBe(4);
+  // past every back-off retry and two periodic reloads
+  await page.clock.fastForward(11 * 60_000);
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.waitForTimeout(500);
+  expect(asked).toHaveLength(first);
+  // the user's own retry asks once more
+  const again = page.waitForRequest((request) => isData("races", unheld)(new URL(request.url())));
+  await notice.getByRole("button", { name: "重试" }).click();
+  await again;
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+});
+
+test("a share link naming a season the service does not hold says so over the snapshot, once", async ({ page }) => {
+  const unheld = (seasonList.items as { id: string; year: number }[]).find((s) => s.year === 1990)!.id;
+  await page.goto(`${server.url}/?season=${unheld}`);
+  await roundDone(page);
+  await expect(page.locator(".season-notice")).toHaveText("暂未收录这个赛季的数据。重试");
+  await expect(page.getByText("暂未收录这个赛季的数据。")).toHaveCount(1);
+  await expect(footer(page)).not.toContainText(NOTE);
 });

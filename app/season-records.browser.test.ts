@@ -51,7 +51,7 @@ test("one malformed season list keeps the page up, is not cached, and a healthy 
   await pageIsUp(page);
   await expect(footer(page)).not.toContainText(NOTE);
   await expect(footer(page)).toContainText("在线数据");
-  await expect(page.getByLabel("选择赛季").locator("option", { hasText: "1992" })).toHaveCount(1);
+  await expect(page.getByLabel("选择赛季").locator("option", { hasText: "2025" })).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 

@@ -2,7 +2,10 @@
 // client on the document element; CURRENT_SEASON_ID and the static-code path are fixed into the build.
 
 /** Attributes of <html> that carry the server's run-time settings to the client. */
-export const SETTINGS_ATTRIBUTES = { origin: "data-site-origin", hostLabel: "data-site-host-label" } as const;
+export const SETTINGS_ATTRIBUTES = { origin: "data-site-origin", hostLabel: "data-site-host-label", androidPackage: "data-android-package" } as const;
+
+/** The value of `data-android-package` while the site holds its Android package. */
+export const ANDROID_PACKAGE_OFFERED = "offered";
 
 /** The environment variables read here: SITE_ORIGIN, SITE_HOST_LABEL and PORT. */
 type RunTimeEnv = Readonly<Record<string, string | undefined>>;
@@ -47,5 +50,13 @@ export const SITE_ORIGIN: string = settings.origin;
 /** The site's host name as printed for users. */
 export const SITE_HOST_LABEL: string = settings.hostLabel;
 export { CURRENT_SEASON_ID } from "./core/season-id";
+
+/**
+ * Whether the site holds its Android package, as the server found it for this page; false where
+ * there is no document (a server render makes no download promise).
+ */
+export function androidPackageOffered(): boolean {
+  return typeof document !== "undefined" && document.documentElement.getAttribute(SETTINGS_ATTRIBUTES.androidPackage) === ANDROID_PACKAGE_OFFERED;
+}
 // The path under which the build serves the page's own code modules.
 export const STATIC_CODE_PATH: string = process.env.VELMORA_STATIC_CODE_PATH || "/_next/static/";

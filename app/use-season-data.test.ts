@@ -3,6 +3,7 @@ import type { DataEnvelope, DataSource, Race, ServerSnapshot } from "@data/types
 import type { StorageLike } from "./season-data";
 import { MemoryStorage } from "./testing/memory-storage";
 import { isResourcePayload, type PayloadCheck } from "./season-records";
+import { NotHeldError } from "./public-read";
 import { SeasonLoader, shownMeta, type SeasonResource } from "./use-season-data";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
@@ -92,7 +93,7 @@ function setup(options: { storage?: StorageLike; checkRecord?: PayloadCheck } = 
     page.hidden = false;
     (event === "online" ? win : doc).dispatchEvent(new Event(event));
   };
-  return { loader, calls, page, win, doc, storage, onSwitch, open, answer, fail, settle, failAll, requested, stored, visible, state: () => loader.getState() };
+  return { loader, calls, page, win, doc, storage, onSwitch, open, find, answer, fail, settle, failAll, requested, stored, visible, state: () => loader.getState() };
 }
 
 const flush = async () => {
@@ -463,6 +464,72 @@ describe("the season notice", () => {
     await flush();
     expect(t.state().data).toEqual({ seasons: "seasons-3589" });
     expect(t.state().notice).toBe(NOTICE);
+  });
+});
+
+describe("a season the service does not hold", () => {
+  const NOT_HELD = "暂未收录这个赛季的数据。";
+  const refuse = (t: ReturnType<typeof setup>) => {
+    for (const call of t.open()) {
+      if (call.resource === "seasons") call.resolve({ data: "season-list", source: "live", updatedAt: "2026-03-07T05:55:00Z" });
+      else call.reject(new NotHeldError(NOT_HELD, NOT_HELD));
+    }
+  };
+
+  it("shows the service's text once, promises no update and asks again only when the user reloads", async () => {
+    const t = setup();
+    t.loader.start();
+    t.settle();
+    await flush();
+    t.loader.switchSeason(PAST);
+    refuse(t);
+    await flush();
+    expect(t.state()).toMatchObject({ notice: NOT_HELD, footerNote: "", failed: [], loading: false });
+    // no back-off retry, no wake-up retry, no periodic reload
+    t.visible();
+    t.visible("online");
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(t.requested()).toEqual([]);
+    t.loader.loadSeason(PAST, true);
+    expect(t.requested()).toEqual(["seasons", "races", "drivers", "teams"]);
+  });
+
+  it("retries only the passing failures when the refusal comes with them, and says so in the footer", async () => {
+    const t = setup();
+    t.loader.start();
+    t.settle();
+    await flush();
+    t.loader.switchSeason(PAST);
+    t.find("races").reject(new NotHeldError(NOT_HELD, NOT_HELD));
+    t.find("drivers").reject(new Error("数据暂不可用"));
+    t.settle();
+    await flush();
+    expect(t.state()).toMatchObject({ notice: "", footerNote: NOTE, failed: ["drivers"] });
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(t.requested()).toEqual(["drivers"]);
+  });
+
+  it("says so for a shared season the service does not hold, over the snapshot that stays on screen", async () => {
+    const t = setup();
+    t.loader.selectSeasonDirect(PAST);
+    t.loader.start();
+    refuse(t);
+    await flush();
+    expect(t.state()).toMatchObject({ selectedSeason: PAST, notice: NOT_HELD, footerNote: "", failed: [] });
+    expect(t.state().data.races).toEqual(seed.races);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(t.requested()).toEqual([]);
+  });
+
+  it("keeps the periodic reload of a season whose refusal left data on screen", async () => {
+    const t = setup();
+    t.loader.start();
+    t.find("teams").reject(new NotHeldError(NOT_HELD, NOT_HELD));
+    t.settle();
+    await flush();
+    expect(t.state()).toMatchObject({ notice: "", footerNote: "", failed: [] });
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(t.requested()).toEqual(["seasons", "races", "drivers", "teams", "next"]);
   });
 });
 

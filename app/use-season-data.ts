@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { DataEnvelope, DataMeta, PagedList, Race, ServerSnapshot, SnapshotResourceName } from "@data/types";
 import { browserStorage } from "./core/storage";
-import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource } from "./public-read";
+import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource, isNotHeld } from "./public-read";
 import { dropMalformedSeasonCache, mergeDataMeta, restoreSeasonCache, writeSeasonCache, type DataCache, type StorageLike } from "./season-data";
 import { isResourcePayload, type PayloadCheck } from "./season-records";
 import { CURRENT_SEASON_ID } from "./settings";
@@ -88,6 +88,8 @@ export class SeasonLoader {
   private active = false;
   private answered = false;
   private onSwitch: ((season: string) => void) | undefined;
+  /** The season whose resources the service last refused as not held: the periodic reload leaves it be. */
+  private notHeldSeason: string | null = null;
 
   constructor(private readonly deps: SeasonLoaderDeps) {
     this.currentSeasonId = deps.currentSeasonId ?? CURRENT_SEASON_ID;
@@ -217,14 +219,26 @@ export class SeasonLoader {
       patch.meta = meta;
     }
 
+    // A resource the service does not hold (404) is no passing failure: it is neither retried nor
+    // promised as an update to come.
+    const notHeld: string[] = [];
     const failed = requested.filter((name, i) => {
       const result = results[i];
+      if (result.status === "rejected" && isNotHeld(result.reason)) {
+        notHeld.push(result.reason.message);
+        return false;
+      }
       return result.status === "rejected" || result.value.source !== "live";
     });
     patch.failed = failed;
     patch.footerNote = failed.length > 0 ? FOOTER_NOTE_TEXT : "";
     const showsSomething = Object.entries(data).some(([name, value]) => name !== "seasons" && hasValue(value));
-    if (good.size === 0 && !showsSomething) patch.notice = SEASON_NOTICE_TEXT;
+    // Refused with nothing of the season's own arriving: the service does not hold this season, even
+    // where a share link left another season's data on screen.
+    const seasonNotHeld = notHeld.length > 0 && ![...good.keys()].some((name) => name !== "seasons");
+    if (seasonNotHeld) patch.notice = notHeld[0];
+    else if (good.size === 0 && !showsSomething) patch.notice = SEASON_NOTICE_TEXT;
+    this.notHeldSeason = seasonNotHeld ? season : null;
 
     this.inFlight = null;
     if (failed.length === 0) {
@@ -247,6 +261,7 @@ export class SeasonLoader {
     this.stopLoadingStep?.();
     const season = this.state.selectedSeason;
     this.retryCount = 0;
+    this.notHeldSeason = null;
     this.set({ failed: [] });
     this.loadSeason(season);
 
@@ -260,7 +275,7 @@ export class SeasonLoader {
     win?.addEventListener("online", wake);
     doc?.addEventListener("visibilitychange", wake);
     const interval = setInterval(() => {
-      if (!this.hidden()) this.loadSeason(season);
+      if (!this.hidden() && this.notHeldSeason !== season) this.loadSeason(season);
     }, RELOAD_INTERVAL_MS);
 
     this.stopLoadingStep = () => {

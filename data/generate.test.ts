@@ -198,7 +198,7 @@ describe("sample documents", () => {
   it("page snapshot: the five resources of the current season", () => {
     const doc = parse<ServerSnapshot>("samples/page-snapshot.json");
     expect(Object.keys(doc).sort()).toEqual(["drivers", "next", "races", "seasons", "teams"]);
-    expect(doc.seasons?.items).toHaveLength(77);
+    expect(doc.seasons?.items.map((season) => season.year)).toEqual([2026, 2025]);
     expect(doc.races?.items).toHaveLength(23);
     expect(doc.next?.season.name).toBeUndefined();
     expect(doc.drivers?.items[0].standings).toHaveLength(22);

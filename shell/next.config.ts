@@ -30,7 +30,8 @@ const nextConfig: NextConfig = {
   // The system's code lives beside shell/, at the repository root.
   turbopack: { root },
   outputFileTracingRoot: root,
-  serverExternalPackages: ["better-sqlite3", "nodemailer"],
+  // The avatar check decodes uploads with libwebp, loaded by Node itself with its WebAssembly file.
+  serverExternalPackages: ["better-sqlite3", "nodemailer", "@jsquash/webp"],
   // A separate build folder lets several builds of one checkout run side by side.
   distDir: process.env.NEXT_DIST_DIR || ".next",
   poweredByHeader: false,

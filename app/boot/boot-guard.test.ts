@@ -175,7 +175,7 @@ describe("bootGuard on the app paths", () => {
     const MAIN = ORIGIN + STATIC + "chunks/main.js";
 
     /** Puts script elements into the head and gives the page the resource entries it has so far. */
-    function earlierPage(scripts: { src: string; attrs?: Record<string, string> }[], entries: { name: string; responseStatus?: number }[]) {
+    function earlierPage(scripts: { src: string; attrs?: Record<string, string> }[], entries: { name: string; responseStatus?: number; responseStart?: number }[]) {
       for (const { src, attrs = {} } of scripts) {
         const el = document.createElement("script");
         el.setAttribute("type", "text/plain");
@@ -192,11 +192,17 @@ describe("bootGuard on the app paths", () => {
     }
     afterEach(() => vi.restoreAllMocks());
 
-    it("an error answer in the resource entries shows the notice when the watchdog installs", () => {
-      earlierPage([{ src: MAIN }], [{ name: MAIN, responseStatus: 404 }]);
+    it.each([
+      ["an error answer", [{ name: MAIN, responseStatus: 404, responseStart: 12 }], true],
+      ["a network error (status 0, no response)", [{ name: MAIN, responseStatus: 0, responseStart: 0 }], true],
+      ["a network error in a web view without the status field", [{ name: MAIN, responseStart: 0 }], true],
+      ["a network error of a preload, then the script's own fetch answered", [{ name: MAIN, responseStatus: 0, responseStart: 0 }, { name: MAIN, responseStatus: 200, responseStart: 9 }], false],
+      ["a loaded script from the disk cache", [{ name: MAIN, responseStatus: 200, responseStart: 3 }], false],
+    ])("%s in the resource entries: notice when the watchdog installs %s", (_name, entries, shown) => {
+      earlierPage([{ src: MAIN }], entries);
       openPage("/");
-      expect(notice().hidden).toBe(false);
-      expect(notice().getAttribute("data-reason")).toBe("script-download");
+      expect(notice().hidden).toBe(!shown);
+      if (shown) expect(notice().getAttribute("data-reason")).toBe("script-download");
     });
 
     it.each([

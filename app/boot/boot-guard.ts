@@ -85,10 +85,17 @@ export function bootGuard(settings: BootGuardSettings): string {
     }
     if (!entries) return;
     var known = {};
+    var fetched = {};
     var failed = {};
     for (var i = 0; i < entries.length; i++) {
-      known[entries[i].name] = true;
-      if (entries[i].responseStatus >= 400) failed[entries[i].name] = true;
+      var entry = entries[i];
+      known[entry.name] = true;
+      // A same-origin fetch that got no answer (a network error) reports status 0 and no response
+      // start; web views without the status field give only the latter.
+      var status = entry.responseStatus;
+      var broken = typeof status === "number" ? status === 0 || status >= 400 : entry.responseStart === 0;
+      if (broken) failed[entry.name] = true;
+      else fetched[entry.name] = true;
     }
     // A full entry buffer (250 by default) may lack entries of scripts that loaded.
     var complete = loaded && entries.length < 250;
@@ -100,7 +107,7 @@ export function bootGuard(settings: BootGuardSettings): string {
       // Browsers with module scripts never fetch a nomodule script.
       if (script.hasAttribute("nomodule") && "noModule" in script) continue;
       // Once the page has loaded, a script without an entry failed in the network.
-      if (failed[src] || (complete && !known[src])) {
+      if ((failed[src] && !fetched[src]) || (complete && !known[src])) {
         showNotice("script-download");
         return;
       }

@@ -4,9 +4,10 @@ import { startupScript } from "./startup-script";
 /**
  * What every document carries first in its body: the splash's style, the splash, the hidden boot notice
  * and the inline start-up script. The script changes these elements before the client code takes over,
- * so their attributes are exempt from the hydration comparison.
+ * so their attributes are exempt from the hydration comparison. The Android download is offered only
+ * while the site holds the package.
  */
-export function BootScreen() {
+export function BootScreen({ androidOffered }: { androidOffered: boolean }) {
   return (
     <>
       <style dangerouslySetInnerHTML={{ __html: SPLASH_STYLE }} />
@@ -34,9 +35,11 @@ export function BootScreen() {
           <button type="button" id="velmora-boot-retry">
             重新加载
           </button>
-          <a className="boot-status-link" href="/download">
-            下载安卓 App
-          </a>
+          {androidOffered ? (
+            <a className="boot-status-link" href="/download">
+              下载安卓 App
+            </a>
+          ) : null}
         </div>
       </div>
       <script dangerouslySetInnerHTML={{ __html: startupScript() }} />

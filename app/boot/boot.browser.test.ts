@@ -47,7 +47,8 @@ test("the document carries the splash and the hidden boot notice before the page
   expect(body).toMatch(/<div id="velmora-startup" role="status" aria-label="正在打开弯角匣子">/);
   expect(body).toMatch(/<div id="velmora-boot-status" role="status" hidden="">/);
   expect(body).toContain('<button type="button" id="velmora-boot-retry">重新加载</button>');
-  expect(body).toContain('href="/download">下载安卓 App</a>');
+  // no package in this site: the notice offers no download
+  expect(body).not.toContain("下载安卓 App");
   for (const text of ["VELMORA SABLO", "弯角匣子", "正在准备你的比赛周末…", "网页尚未完成加载"]) expect(body).toContain(text);
   // style, splash, notice, then the start-up script, all before the page's own content
   const style = at("<style>");
@@ -114,7 +115,7 @@ test("a page script that fails to download shows the notice at once", async ({ p
   await expect(notice(page)).toHaveAttribute("data-reason", "script-download");
   await expect(splash(page)).toBeHidden();
   await expect(page.getByRole("button", { name: "重新加载" })).toBeVisible();
-  await expect(notice(page).getByRole("link", { name: "下载安卓 App" })).toHaveAttribute("href", "/download");
+  await expect(notice(page).getByRole("link")).toHaveCount(0);
 });
 
 /** The framework's async code scripts in the document's head, as the server sends it. */
@@ -128,29 +129,39 @@ for (const [failure, fail] of [
   ["a network error", (route: Route) => route.abort()],
   ["a 404 answer", (route: Route) => route.fulfill({ status: 404, body: "" })],
 ] as const) {
-  test(`one head script that fails with ${failure} before the watchdog runs shows the notice at once`, async ({ page }) => {
-    const scripts = await headScripts("/");
-    expect(scripts.length).toBeGreaterThan(1);
-    const failing = scripts.find((src) => src.includes("turbopack")) ?? scripts[scripts.length - 1];
-    // The style sheets are held back until the script has failed, so the start-up script runs after the failure.
-    let failed!: () => void;
-    const scriptFailed = new Promise<void>((resolve) => (failed = resolve));
-    await page.route("**/*.css", async (route) => {
-      await scriptFailed;
-      await new Promise((r) => setTimeout(r, 300));
-      await route.continue();
+  for (const cssHeld of [false, true]) {
+    test(`each head script in turn failing with ${failure}${cssHeld ? ", style sheets held back until it failed" : ", nothing else delayed"}, shows the notice at once`, async ({ browser }) => {
+      const scripts = await headScripts("/");
+      expect(scripts.length).toBeGreaterThan(1);
+      for (const failing of scripts) {
+        await test.step(failing, async () => {
+          const page = await browser.newPage();
+          let failed!: () => void;
+          const scriptFailed = new Promise<void>((resolve) => (failed = resolve));
+          // Held style sheets make the start-up script run only after the failure.
+          if (cssHeld) {
+            await page.route("**/*.css", async (route) => {
+              await scriptFailed;
+              await new Promise((r) => setTimeout(r, 300));
+              await route.continue();
+            });
+          }
+          await page.route(`**${failing}`, async (route) => {
+            await fail(route);
+            failed();
+          });
+          // The page's own clock runs: the notice must come well before the 8 s reveal and the 12 s slow start.
+          const start = Date.now();
+          await page.goto(server.url + "/", { waitUntil: "domcontentloaded" });
+          await expect(notice(page), failing).toHaveAttribute("data-reason", "script-download", { timeout: 4000 });
+          expect(Date.now() - start).toBeLessThan(5000);
+          await expect(notice(page)).toBeVisible();
+          await expect(splash(page)).toBeHidden();
+          await page.close();
+        });
+      }
     });
-    await page.route(`**${failing}`, async (route) => {
-      await fail(route);
-      failed();
-    });
-    await page.clock.install();
-    await page.goto(server.url + "/", { waitUntil: "domcontentloaded" });
-    await pauseClock(page);
-    await expect(notice(page)).toBeVisible();
-    await expect(notice(page)).toHaveAttribute("data-reason", "script-download");
-    await expect(splash(page)).toBeHidden();
-  });
+  }
 }
 
 test("code that is held back: splash goes at 8 s, the notice shows at 12 s for slow-start, a late ready hides it", async ({ page }) => {
@@ -233,13 +244,6 @@ test.describe("a site that holds its Android package", () => {
     await expect(feedback).toHaveText("已请求下载，请查看浏览器下载列表或系统通知。没有下载任务时，请点下方“备用下载”。");
     await expect(page.getByRole("link", { name: "备用下载" })).toBeVisible();
   });
-});
-
-test("/download/android without a package file answers a Chinese not-found page", async ({ request }) => {
-  const res = await request.get(server.url + "/download/android", { maxRedirects: 0 });
-  expect(res.status()).toBe(404);
-  expect(res.headers()["content-type"]).toContain("text/html");
-  expect(await res.text()).toContain("安装包暂未提供");
 });
 
 test.describe("static files of the shell", () => {

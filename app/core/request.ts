@@ -34,8 +34,8 @@ export interface JsonRequestOptions {
   timeoutMs: number;
   /** The transport; the platform's fetch unless given. */
   transport?: RequestTransport;
-  /** Whether the body of an answer outside 200-299 is read (else it is cancelled). Default true. */
-  readFailedBody?: boolean;
+  /** Whether the body of an answer outside 200-299 is read (else it is cancelled), or a test of its status. Default true. */
+  readFailedBody?: boolean | ((status: number) => boolean);
   /**
    * Stop waiting as soon as the signal fires, even when the transport ignores it. Off by default:
    * the platform's fetch honours the signal itself.
@@ -161,7 +161,8 @@ export async function requestJson(url: string, options: JsonRequestOptions): Pro
     }
     const ok = response.status >= 200 && response.status <= 299;
     const header = (name: string) => response.headers?.get(name) ?? null;
-    if (!ok && options.readFailedBody === false) {
+    const readFailed = typeof options.readFailedBody === "function" ? options.readFailedBody(response.status) : options.readFailedBody !== false;
+    if (!ok && !readFailed) {
       response.body?.cancel().catch(() => {});
       return { status: response.status, ok, header, body: undefined, parsed: false };
     }

@@ -4,7 +4,7 @@ import "./info-page.css";
 const LINKS = [
   { href: "/about", label: "关于" },
   { href: "/privacy", label: "隐私" },
-  { href: "/download", label: "下载 App" },
+  { href: "/download", label: "Android 版" },
 ] as const;
 
 export interface InfoPageProps {

@@ -2,7 +2,7 @@
 
 // The page's router: the route state held outside React, its hash changes and history steps.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { DEFAULT_ROUTE, DETAIL_PARENTS, TAB_ORDER, driverRouteHash, isDetailPageId, isRouteId, isTabId, readRoute, sameRoute, type DetailPageId, type RouteState, type TabId } from "../hash-routes";
+import { DEFAULT_ROUTE, DETAIL_PARENTS, TAB_ORDER, canonicalDriverHash, driverRouteHash, isDetailPageId, isRouteId, isTabId, readRoute, sameRoute, type DetailPageId, type RouteState, type TabId } from "../hash-routes";
 import { runRouteTransition, signalDocument, type MotionDirection, type TransitionKind } from "./transitions";
 
 let current: RouteState = DEFAULT_ROUTE;
@@ -49,10 +49,22 @@ function scrollToTop() {
   }
 }
 
+/** Rewrites a driver route typed with upper-case ids in place, so the address shown and copied is the one the page uses. */
+function settleLocationHash(): string {
+  const canonical = canonicalDriverHash(window.location.hash);
+  if (canonical) writeEntry("replace", canonical, readDriverFlag());
+  return window.location.hash;
+}
+
+function readDriverFlag(): { velmoraDriverEntry: true } | undefined {
+  const state: unknown = window.history.state;
+  return state && typeof state === "object" && (state as { velmoraDriverEntry?: unknown }).velmoraDriverEntry === true ? { velmoraDriverEntry: true } : undefined;
+}
+
 function onHistoryStep() {
   const hash = window.location.hash;
   if (hash === seenHash) return;
-  seenHash = hash;
+  seenHash = settleLocationHash();
   pendingHash = "";
   runRouteTransition(
     () => {
@@ -163,7 +175,7 @@ export interface HashRoute extends RouteState {
 export function useHashRoute(): HashRoute {
   const route = useSyncExternalStore(subscribe, clientRoute, serverRoute);
   useEffect(() => {
-    seenHash = window.location.hash;
+    seenHash = settleLocationHash();
     pendingHash = "";
     setRoute(readRoute());
     window.addEventListener("hashchange", onHistoryStep);

@@ -126,3 +126,32 @@ test("driver page: an unknown driver shows the empty state with a reload", async
   await empty.getByRole("button", { name: "重新加载" }).click();
   await reload;
 });
+
+test.describe("driver routes typed with upper-case ids", () => {
+  for (const [name, upperDriver, upperSeason] of [
+    ["the driver id", true, false],
+    ["the season id", false, true],
+    ["both ids", true, true],
+  ] as const) {
+    test(`${name} in capitals: the page shows that season and driver, and the address and copied link are lower-case`, async ({ page, context }) => {
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      const answer = await page.request.get(`${server.url}/api/data?resource=drivers&season=${SEASON_2025}`);
+      const driverId: string = (await answer.json()).data.items[0].standings[0].driverId;
+      const typed = `#rankings/driver/${upperDriver ? driverId.toUpperCase() : driverId}/${upperSeason ? SEASON_2025.toUpperCase() : SEASON_2025}`;
+      const written = `#rankings/driver/${driverId}/${SEASON_2025}`;
+      await page.clock.install({ time: new Date(NOW) });
+      await page.goto(server.url + "/" + typed);
+      await expect(page.locator(".driver-details")).toBeVisible();
+      await expect(page.locator(".driver-page-empty")).toHaveCount(0);
+      await expect(page.locator(".season-tag")).toHaveText("2025 SEASON");
+      await expect(page.locator(".driver-details")).toContainText("2025 赛季");
+      await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(written);
+      await page.getByRole("button", { name: "复制车手档案链接" }).click();
+      await expect(page.locator(".toast")).toHaveText("车手档案链接已复制");
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/${written}`);
+      await page.getByRole("button", { name: /^返回/ }).click();
+      await expect(page.getByLabel("选择赛季")).toHaveValue(SEASON_2025);
+      await expect(page.locator(".season-tag")).toHaveText("2025 SEASON");
+    });
+  }
+});

@@ -23,15 +23,17 @@ test.describe("in a browser", () => {
     for (const link of links) expect(link).toEqual(NEW_TAB);
   });
 
-  test("the device card hides the host buttons and links the download page and descriptor", async ({ page }) => {
+  test("the device card hides the host buttons and links the Android page and descriptor", async ({ page }) => {
     await openHash(page, server.url, "#profile");
     const card = page.locator(".watch-guide");
     await expect(card.getByRole("heading", { name: "设备支持" })).toBeVisible();
     await expect(card.getByRole("button", { name: "添加桌面小组件" })).toBeHidden();
     await expect(card.getByRole("button", { name: "检查安装包更新" })).toBeHidden();
-    const download = card.getByRole("link", { name: "下载 Android 正式版 · 1.0.3" });
-    await expect(download).toHaveAttribute("href", "/download");
-    expect(await download.getAttribute("target")).toBeNull();
+    // this site holds no package: the card says so and links the Android page
+    await expect(card.getByRole("status")).toHaveText("安装包暂未提供 · 计划版本 1.0.3");
+    const more = card.getByRole("link", { name: "Android 版说明" });
+    await expect(more).toHaveAttribute("href", "/download");
+    expect(await more.getAttribute("target")).toBeNull();
     await card.getByText("安装与兼容性").click();
     await expect(card.getByRole("link", { name: "版本与文件校验" })).toHaveAttribute("href", "/downloads/android-build.json");
     expect(await outsideLinkAttributes(page, ".watch-guide details a")).toEqual([NEW_TAB]);

@@ -1,7 +1,9 @@
 "use client";
 
+import { useSyncExternalStore } from "react";
 import { DownloadIcon, ExternalLinkIcon, RefreshCwIcon, TrophyIcon, WatchIcon } from "lucide-react";
 import { navigateHost } from "@app/host-bridge";
+import { androidPackageOffered } from "@app/settings";
 import { ExploreHeading, OutsideLink } from "../common";
 import { androidBuild, ANDROID_BUILD_DESCRIPTOR } from "../viewing-room/android-build";
 import { rewatchList } from "./rewatch";
@@ -56,8 +58,12 @@ export function ClassicRaces() {
   );
 }
 
-/** The device-support card at the end of the profile tab. */
+const noChanges = () => () => {};
+const offeredOnServer = () => false;
+
+/** The device-support card at the end of the profile tab; it offers the download only while the site holds the package. */
 export function WatchGuide() {
+  const offered = useSyncExternalStore(noChanges, androidPackageOffered, offeredOnServer);
   return (
     <section className="watch-guide explore-panel" data-screen="WatchGuide">
       <ExploreHeading eyebrow="APPS & WIDGETS" title="设备支持" icon={WatchIcon} />
@@ -66,10 +72,19 @@ export function WatchGuide() {
           <h3>Android</h3>
           <p>赛程、积分与天气桌面组件</p>
         </div>
-        <a href="/download" className="explore-link watch-download">
-          <DownloadIcon aria-hidden="true" size={15} />
-          下载 Android 正式版 · {androidBuild.version}
-        </a>
+        {offered ? (
+          <a href="/download" className="explore-link watch-download">
+            <DownloadIcon aria-hidden="true" size={15} />
+            下载 Android 正式版 · {androidBuild.version}
+          </a>
+        ) : (
+          <div className="watch-pending">
+            <p role="status">安装包暂未提供 · 计划版本 {androidBuild.version}</p>
+            <a href="/download" className="explore-link watch-download">
+              Android 版说明
+            </a>
+          </div>
+        )}
       </div>
       <div className="watch-host-row">
         <button type="button" className="explore-button" onClick={() => navigateHost("pin-widget")}>

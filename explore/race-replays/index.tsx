@@ -10,6 +10,9 @@ import "./race-replays.css";
 export { replaySessionKinds, replaySearchLinks, matchesReplayFilter } from "./replay-links";
 export type { ReplaySessionKind, ReplaySearchLinks } from "./replay-links";
 
+/** Nothing to search: the season holds no races. */
+export const NO_RACES_TEXT = "这个赛季暂时没有赛历数据。";
+
 export interface ReplayLibraryProps {
   races: Race[];
   year: number;
@@ -92,7 +95,7 @@ function ReplayLibraryPage({ races, year, focusedRaceId, loading = false }: Repl
       </div>
       {shown.length === 0 ? (
         <p className="explore-empty" role="status">
-          {loading ? "正在载入赛历…" : "没有匹配的比赛"}
+          {loading ? "正在载入赛历…" : races.length === 0 ? NO_RACES_TEXT : "没有匹配的比赛"}
         </p>
       ) : null}
 

@@ -14,7 +14,7 @@ const count = () => screen.getByText(/场比赛$/).textContent;
 describe("ReplayLibrary", () => {
   it.each([
     [true, "正在载入赛历…"],
-    [false, "没有匹配的比赛"],
+    [false, "这个赛季暂时没有赛历数据。"],
   ])("with loading %s and no races says %s", (loading, text) => {
     render(<ReplayLibrary races={[]} year={2026} focusedRaceId="" loading={loading} />);
     expect(screen.getByRole("status").textContent).toBe(text);

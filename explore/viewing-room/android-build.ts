@@ -13,7 +13,6 @@ export interface AndroidBuild {
   certificateSha256: string | null;
   minSdk: number;
   targetSdk: number;
-  webOrigin: string;
   builtAtUtc: string;
   updateMode: string;
   validation: string | null;

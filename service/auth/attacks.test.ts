@@ -422,13 +422,8 @@ describe("files at rest", () => {
   it("creates the database, its folder, mail and avatars readable by the owner only", async () => {
     await signUp("f@example.com", "chicane-42");
     const cookie = await cookieOf("f@example.com", "chicane-42");
-    const payload = Buffer.alloc(21);
-    payload[0] = 0x2f;
-    payload.writeUInt32LE(255 | (255 << 14), 1);
-    const chunk = Buffer.concat([Buffer.from("VP8L"), Buffer.alloc(4), payload, Buffer.alloc(1)]);
-    chunk.writeUInt32LE(payload.length, 4);
-    const file = Buffer.concat([Buffer.from("RIFF"), Buffer.alloc(4), Buffer.from("WEBP"), chunk]);
-    file.writeUInt32LE(file.length - 8, 4);
+    // a real 256 x 256 lossless picture of one grey
+    const file = Buffer.from("5249464624000000574542505650384c180000002fffc03f100750c00216b080010045faff9f22fa9ffadf7f", "hex");
     const upload = await auth.avatar(
       new Request(`${ORIGIN}/api/auth/avatar`, { method: "POST", headers: { origin: ORIGIN, "content-type": "image/webp", cookie }, body: new Blob([file]) }),
     );

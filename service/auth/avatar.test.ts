@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkAvatar, webpSize } from "./avatar";
+import { checkAvatar, checkAvatarUpload, webpSize } from "./avatar";
 
 function riff(...chunks: [string, Buffer][]): Uint8Array {
   const body = chunks.map(([code, payload]) => {
@@ -13,8 +13,10 @@ function riff(...chunks: [string, Buffer][]): Uint8Array {
   return new Uint8Array(file);
 }
 
-function vp8(width: number, height: number): Buffer {
-  const p = Buffer.alloc(10);
+/** A VP8 key frame header (shown, version 0) with a first partition of 4 bytes and 4 more bytes after it. */
+function vp8(width: number, height: number, firstPartition = 4, extra = 4): Buffer {
+  const p = Buffer.alloc(10 + firstPartition + extra);
+  p.writeUIntLE((1 << 4) | (firstPartition << 5), 0, 3);
   p.set([0x9d, 0x01, 0x2a], 3);
   p.writeUInt16LE(width, 6);
   p.writeUInt16LE(height, 8);
@@ -85,12 +87,19 @@ describe("avatar upload check", () => {
     ["EXIF before the image", riff(["VP8X", flags(0x08)], ["EXIF", Buffer.alloc(12)], ["VP8 ", vp8(256, 256)])],
     ["a colour profile", riff(["VP8X", flags(0x20)], ["ICCP", Buffer.alloc(8)], ["VP8 ", vp8(256, 256)])],
     ["two images", riff(["VP8 ", vp8(256, 256)], ["VP8 ", vp8(256, 256)])],
-    ["an image after a lossless one", riff(["VP8L", Buffer.from([0x2f, 0xff, 0xc0, 0x3f, 0x00])], ["VP8 ", vp8(256, 256)])],
+    ["an image after a lossless one", riff(["VP8L", Buffer.from([0x2f, 0xff, 0xc0, 0x3f, 0x00, 0x00])], ["VP8 ", vp8(256, 256)])],
     ["ALPH without VP8X", riff(["ALPH", Buffer.alloc(4)], ["VP8 ", vp8(256, 256)])],
     ["VP8X after the image", riff(["VP8 ", vp8(256, 256)], ["VP8X", vp8x(256, 256)])],
     ["a VP8X canvas other than the image", riff(["VP8X", vp8x(512, 512)], ["VP8 ", vp8(256, 256)])],
     ["an unknown chunk", riff(["VP8 ", vp8(256, 256)], ["XYZW", Buffer.alloc(2)])],
-    ["a VP8 inter frame", riff(["VP8 ", Buffer.from(vp8(256, 256)).fill(1, 0, 1)])],
+    ["a VP8 inter frame", riff(["VP8 ", Buffer.from(vp8(256, 256)).fill(0x11, 0, 1)])],
+    ["a VP8 frame that is not shown", riff(["VP8 ", Buffer.from(vp8(256, 256)).fill(0x80, 0, 1)])],
+    ["a VP8 frame of an unknown version", riff(["VP8 ", Buffer.from(vp8(256, 256)).fill(0x98, 0, 1)])],
+    ["a VP8 frame shorter than its first partition", riff(["VP8 ", vp8(256, 256, 40, 0)])],
+    ["a VP8 frame with nothing after its first partition", riff(["VP8 ", vp8(256, 256, 4, 0)])],
+    ["a VP8 frame header alone", riff(["VP8 ", vp8(256, 256).subarray(0, 10)])],
+    ["a lossless header alone", riff(["VP8L", Buffer.from([0x2f, 0xff, 0xc0, 0x3f, 0x00])])],
+    ["a lossless header of an unknown version", riff(["VP8L", Buffer.from([0x2f, 0xff, 0xc0, 0x3f, 0x20, 0x00])])],
   ])("refuses a file with %s", (_name, bytes) => {
     expect(checkAvatar(bytes)).toEqual({ ok: false, error: invalid });
   });
@@ -98,7 +107,7 @@ describe("avatar upload check", () => {
   it("refuses a lossless file of the wrong size", () => {
     // 128 x 128: width-1 = 127 and height-1 = 127 in 14 bits each
     const bits = 127 | (127 << 14);
-    const header = Buffer.from([0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, (bits >> 24) & 0xff]);
+    const header = Buffer.from([0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, (bits >> 24) & 0xff, 0]);
     expect(checkAvatar(riff(["VP8L", header]))).toEqual({ ok: false, error: "头像图片需为 256 x 256 像素，请重新裁剪。" });
   });
 
@@ -106,6 +115,32 @@ describe("avatar upload check", () => {
     const encode = await realEncoder();
     for (const bytes of [await encode(255), await encode(128), await encode(255, 1)]) {
       expect(checkAvatar(bytes)).toEqual({ ok: true });
+      expect(await checkAvatarUpload(bytes)).toEqual({ ok: true });
+    }
+  }, 30_000);
+
+  it("refuses real pictures cut short or garbled, whose headers still read 256 x 256", async () => {
+    const encode = await realEncoder();
+    /** The first `length` bytes of a picture with its RIFF and chunk sizes made to fit, as a truncated upload arrives. */
+    const cut = (bytes: Uint8Array, length: number) => {
+      const file = Buffer.from(bytes.slice(0, length));
+      file.writeUInt32LE(length - 8, 4);
+      const at = file.toString("latin1", 12, 16) === "VP8X" ? 30 + (file.toString("latin1", 30, 34) === "ALPH" ? 8 + file.readUInt32LE(34) + (file.readUInt32LE(34) % 2) : 0) : 12;
+      file.writeUInt32LE(length - at - 8, at + 4);
+      return new Uint8Array(file);
+    };
+    const lossy = await encode(255);
+    const lossless = await encode(255, 1);
+    const garbled = Buffer.from(lossy);
+    garbled.fill(0xff, 40, lossy.length - 4);
+    for (const [name, bytes] of [
+      ["a lossy picture cut to 50 bytes", cut(lossy, 50)],
+      ["a lossy picture cut in half", cut(lossy, lossy.length >> 1 & ~1)],
+      ["a lossless picture cut to 26 bytes", cut(lossless, 26)],
+      ["a lossless picture cut in half", cut(lossless, lossless.length >> 1 & ~1)],
+      ["a lossy picture with its data overwritten", new Uint8Array(garbled)],
+    ] as const) {
+      expect(await checkAvatarUpload(bytes), name).toEqual({ ok: false, error: "头像图片不是有效的 WebP 文件，请重新选图。" });
     }
   }, 30_000);
 });

@@ -720,7 +720,10 @@ describe("avatar", () => {
     cookie = await signIn(email, password);
   });
 
-  /** A lossless WebP header of the given size (the service reads only the header). */
+  /** A real 256 x 256 lossless picture of one grey, as libwebp writes it (the service decodes what it stores). */
+  const GREY = new Uint8Array(Buffer.from("5249464624000000574542505650384c180000002fffc03f100750c00216b080010045faff9f22fa9ffadf7f", "hex"));
+
+  /** A lossless WebP header of the given size, for the checks before decoding. */
   function webp(width: number, height: number, pad = 16): Uint8Array {
     const payload = Buffer.alloc(5 + pad);
     payload[0] = 0x2f;
@@ -739,7 +742,7 @@ describe("avatar", () => {
   const remove = () => auth.avatar(new Request(`${ORIGIN}/api/auth/avatar`, { method: "DELETE", headers: { origin: ORIGIN, cookie } }));
 
   it("stores an upload, shows it in the session's user, serves it to its owner and removes it", async () => {
-    const bytes = webp(256, 256);
+    const bytes = GREY;
     const saved = await answer(await upload(bytes));
     expect(saved.status).toBe(200);
     const user = saved.body.user as { avatarUrl: string };
@@ -758,6 +761,7 @@ describe("avatar", () => {
 
   it.each([
     ["a picture of another size", webp(512, 512), "image/webp", 400],
+    ["a 256 x 256 header whose image data does not decode", webp(256, 256), "image/webp", 400],
     ["bytes that are not WebP", new Uint8Array(Buffer.from("not a picture at all, really")), "image/webp", 400],
     ["a PNG content type", webp(256, 256), "image/png", 415],
     ["more than 128 KiB", webp(256, 256, 128 * 1024), "image/webp", 413],
@@ -768,9 +772,9 @@ describe("avatar", () => {
   });
 
   it("changes the address on every upload", async () => {
-    const first = ((await answer(await upload(webp(256, 256)))).body.user as { avatarUrl: string }).avatarUrl;
+    const first = ((await answer(await upload(GREY))).body.user as { avatarUrl: string }).avatarUrl;
     await remove();
-    const second = ((await answer(await upload(webp(256, 256)))).body.user as { avatarUrl: string }).avatarUrl;
+    const second = ((await answer(await upload(GREY))).body.user as { avatarUrl: string }).avatarUrl;
     expect(second).not.toBe(first);
   });
 });

@@ -10,6 +10,7 @@ import type {
   TeamsPayload,
 } from "../../data/types";
 import { answerData, envelopeJson, MESSAGES, resolveData } from "./answer";
+import { SEASON_LIST } from "./bundle";
 
 const S2026 = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const S2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
@@ -254,7 +255,7 @@ describe("bad input and unknown ids", () => {
     ["results of an unknown session", { ...good, session: unknown }, 404, MESSAGES.sessionUnknown],
     ["results of a session of another race", { ...good, gp: CHN.id }, 404, MESSAGES.sessionUnknown],
   ])("%s: %i", (_, query, status, error) => {
-    const season1990 = seasons(0).find((season) => season.year === 1990)!.id;
+    const season1990 = SEASON_LIST.items.find((season) => season.year === 1990)!.id;
     const params = Object.fromEntries(Object.entries(query).map(([key, value]) => [key, value === "__1990__" ? season1990 : value]));
     const answer = ask(params as Record<string, string>, at("2026-12-26T00:00:00Z"));
     expect(answer.status).toBe(status);
@@ -262,12 +263,11 @@ describe("bad input and unknown ids", () => {
     expect(answer.body.error).toMatch(/[\u4e00-\u9fff]/);
   });
 
-  it("answers the season list for any listed season, bundled or not", () => {
-    const list = seasons(0);
-    expect(list).toHaveLength(77);
-    const old = list.at(-1)!;
-    expect(old.year).toBe(1950);
-    expect(data<PagedList<Season>>({ resource: "seasons", season: old.id }, 0).items).toHaveLength(77);
+  it("lists only the seasons it serves, and answers that list for any known season, bundled or not", () => {
+    expect(seasons(0).map((season) => season.year)).toEqual([2026, 2025]);
+    for (const season of seasons(0)) expect(ask({ resource: "races", season: season.id }, 0).status).toBe(200);
+    const old = SEASON_LIST.items.find((season) => season.year === 1950)!;
+    expect(data<PagedList<Season>>({ resource: "seasons", season: old.id }, 0).items.map((season) => season.year)).toEqual([2026, 2025]);
   });
 
   it("ignores results parameters on other resources", () => {
@@ -330,7 +330,7 @@ describe("upstream", () => {
 
   it("keeps the bundled error when the fallback has no data either", async () => {
     upstreamAnswering(() => Promise.reject(new TypeError("fetch failed")));
-    const season1990 = seasons(0).find((season) => season.year === 1990)!.id;
+    const season1990 = SEASON_LIST.items.find((season) => season.year === 1990)!.id;
     const answer = await resolveData(new URLSearchParams({ resource: "races", season: season1990 }), now);
     expect(answer).toMatchObject({ status: 404, body: { data: null, source: "cache", error: MESSAGES.seasonNotBundled } });
   });

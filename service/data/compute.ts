@@ -385,16 +385,17 @@ export function nextPayload(races: Race[]): Race | null {
 
 /** The season list at an instant: bundled seasons take their state from the clock. */
 export function seasonsAt(base: PagedList<Season>, views: ReadonlyMap<string, SeasonView>, now: number): PagedList<Season> {
-  const items = base.items.map((season) => {
+  // Only the seasons with data to serve are offered: every other one would answer 404.
+  const items = base.items.flatMap((season) => {
     const view = views.get(season.id);
-    if (!view) return season;
+    if (!view) return [];
     const state = view.stateAt(now);
-    return {
+    return [{
       ...season,
       status: state.finished ? ("Finished" as const) : ("Active" as const),
       champion_driver_id: state.championDriverId,
       champion_team_id: state.championTeamId,
-    };
+    }];
   });
   return pagedList(items, true);
 }

@@ -1,7 +1,8 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import { BootScreen } from "@app/boot/boot-screen";
-import { SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@app/settings";
+import { ANDROID_PACKAGE_OFFERED, SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@app/settings";
+import { packageOffered, readAndroidBuild } from "./download/android/package-file";
 import { DEFAULT_ACCENT, DEFAULT_THEME } from "@app/appearance";
 import "@app/styles/base.css";
 import "@app/styles/themes.css";
@@ -56,15 +57,21 @@ export const viewport: Viewport = {
 };
 
 export default function RootLayout({ children }: { children: ReactNode }) {
+  // Read per request: a package put in place later needs no new build.
+  const androidOffered = packageOffered(readAndroidBuild());
   return (
     <html
       lang="zh-CN"
       data-theme={DEFAULT_THEME}
       data-accent={DEFAULT_ACCENT}
-      {...{ [SETTINGS_ATTRIBUTES.origin]: SITE_ORIGIN, [SETTINGS_ATTRIBUTES.hostLabel]: SITE_HOST_LABEL }}
+      {...{
+        [SETTINGS_ATTRIBUTES.origin]: SITE_ORIGIN,
+        [SETTINGS_ATTRIBUTES.hostLabel]: SITE_HOST_LABEL,
+        [SETTINGS_ATTRIBUTES.androidPackage]: androidOffered ? ANDROID_PACKAGE_OFFERED : "none",
+      }}
     >
       <body className="antialiased">
-        <BootScreen />
+        <BootScreen androidOffered={androidOffered} />
         {children}
       </body>
     </html>

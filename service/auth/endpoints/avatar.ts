@@ -2,7 +2,7 @@
 import "server-only";
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { AVATAR_MAX_BYTES, checkAvatar } from "../avatar";
+import { AVATAR_MAX_BYTES, checkAvatarUpload } from "../avatar";
 import type { AuthContext } from "../context";
 import { failure, json, readBytesWithin } from "../http";
 import { avatarUrl, publicUser } from "../public-user";
@@ -53,7 +53,7 @@ export async function avatar(ctx: AuthContext, request: Request): Promise<Respon
   if (type !== "image/webp") return failure(415, TEXT.avatarType, "UNSUPPORTED_MEDIA_TYPE");
   const bytes = await readBytesWithin(request, AVATAR_MAX_BYTES);
   if (!bytes) return failure(413, TEXT.avatarTooLarge, "PAYLOAD_TOO_LARGE");
-  const checked = checkAvatar(bytes);
+  const checked = await checkAvatarUpload(bytes);
   if (!checked.ok) return failure(400, checked.error, "INVALID_AVATAR");
   mkdirSync(avatarFolder(dataDir), { recursive: true, mode: 0o700 });
   const file = avatarFile(dataDir, user.id);

@@ -1,6 +1,8 @@
 import { InfoPage, InfoSection } from "@app/info-pages/info-page";
+import { packageOffered, readAndroidBuild } from "../download/android/package-file";
 
 export default function AboutPage() {
+  const androidOffered = packageOffered(readAndroidBuild());
   return (
     <InfoPage
       path="/about"
@@ -34,9 +36,15 @@ export default function AboutPage() {
       </InfoSection>
 
       <InfoSection eyebrow="APPS" title="网页与 Android">
-        <p>
-          弯角匣子可以直接在浏览器中使用，也有 Android App，支持赛程、积分与天气桌面组件。前往 <a href="/download">下载页</a>。
-        </p>
+        {androidOffered ? (
+          <p>
+            弯角匣子可以直接在浏览器中使用，也有 Android App，支持赛程、积分与天气桌面组件。前往 <a href="/download">下载页</a>。
+          </p>
+        ) : (
+          <p>
+            弯角匣子可以直接在浏览器中使用。Android App 的安装包暂未提供，准备好后会在 <a href="/download">Android 版页面</a> 发布。
+          </p>
+        )}
       </InfoSection>
 
       <InfoSection eyebrow="DATA" title="数据说明">

@@ -24,16 +24,12 @@ function placePackage(publicDir: string, sitePath = androidBuild.download) {
 }
 
 describe("GET /download/android", () => {
-  it("answers a Chinese not-found page when the site holds no package", async () => {
+  it("sends the visitor to the download page when the site holds no package", () => {
     vi.spyOn(process, "cwd").mockReturnValue(dir);
     const res = GET();
-    expect(res.status).toBe(404);
-    expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
-    const body = await res.text();
-    expect(body).toContain('<html lang="zh-CN">');
-    expect(body).toContain("安装包暂未提供");
-    expect(body).toContain(androidBuild.version);
-    expect(body).toContain('href="/download"');
+    expect(res.status).toBe(302);
+    expect(res.headers.get("location")).toBe("/download");
+    expect(res.headers.get("cache-control")).toBe("no-store");
   });
 
   it.each([
@@ -74,6 +70,10 @@ describe("the build descriptor", () => {
     expect(androidBuild.download).toBe(`/downloads/Velmora-Sablo-${androidBuild.version}.apk`);
     expect(androidBuild.version).toMatch(/^\d+\.\d+\.\d+$/);
   });
+
+  it("names no site origin: the site is wherever it is served", () => {
+    expect(androidBuild).not.toHaveProperty("webOrigin");
+  });
 });
 
 describe("the build record read at run time", () => {
@@ -106,11 +106,11 @@ describe("the build record read at run time", () => {
     expect(packageOffered(build, [dir])).toBe(offered);
   });
 
-  it("the route follows a record replaced after the build", async () => {
+  it("the route follows a record replaced after the build", () => {
     vi.spyOn(process, "cwd").mockReturnValue(dir);
     mkdirSync(path.join(dir, "public", "downloads"), { recursive: true });
     writeFileSync(path.join(dir, "public", "downloads", "android-build.json"), JSON.stringify({ ...androidBuild, version: "2.0.0", download: "/downloads/Velmora-Sablo-2.0.0.apk" }));
-    expect(await GET().text()).toContain("2.0.0");
+    expect(GET().headers.get("location")).toBe("/download");
     placePackage(path.join(dir, "public"), "/downloads/Velmora-Sablo-2.0.0.apk");
     expect(GET().headers.get("location")).toBe("/downloads/Velmora-Sablo-2.0.0.apk");
   });

@@ -1,15 +1,13 @@
-import { findPackageFile, missingPackagePage, readAndroidBuild } from "./package-file";
+import { findPackageFile, readAndroidBuild } from "./package-file";
 
 export const dynamic = "force-dynamic";
 
-/** Sends the visitor to the package file that the build record names, or explains that the site has none. */
+/**
+ * Sends the visitor to the package file that the build record names; without one, to the download
+ * page, which says in the site's own frame that the package is not provided yet.
+ */
 export function GET(): Response {
   const build = readAndroidBuild();
-  if (findPackageFile(build.download)) {
-    return new Response(null, { status: 302, headers: { Location: build.download, "Cache-Control": "no-store" } });
-  }
-  return new Response(missingPackagePage(build.version), {
-    status: 404,
-    headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" },
-  });
+  const target = findPackageFile(build.download) ? build.download : "/download";
+  return new Response(null, { status: 302, headers: { Location: target, "Cache-Control": "no-store" } });
 }
