@@ -123,7 +123,7 @@ export function createApiReads({ slot = globalThis, keptBytes = KEPT_BYTES } = {
       learnHeaders(route, res);
       return handler(req, res);
     }
-    let answer = null;
+    let answer;
     try {
       answer = await reader(pathname, new URLSearchParams(query));
     } catch {
