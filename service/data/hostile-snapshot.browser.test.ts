@@ -1,11 +1,12 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
-import { SCREEN_CRASHED } from "../../app/shell/screen-boundary";
 import { useServer as serveSite } from "../../scripts/e2e";
 import { answerBundled } from "./bundled-answer";
 
 // An upstream whose leading driver's name is a record: the page snapshot and every later answer carry it.
+// What a screen shows in place of itself when it fails to draw.
+const SCREEN_CRASHED = "页面暂时无法显示，请重试。";
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const NOW = "2026-03-20T00:00:00Z";
 const bundled = (resource: string) => answerBundled(new URLSearchParams({ resource, season: CURRENT }), Date.parse(NOW)).body.data;
