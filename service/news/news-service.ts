@@ -83,6 +83,9 @@ interface Given {
   at: number;
 }
 
+// Numbers every answer of every feed, so that a key never names two texts.
+let answers = 0;
+
 /**
  * The feed as the route gives it: one read in flight, shared by every caller, and its answer given
  * again for `NEWS_REUSE_MS` (`NEWS_RETRY_MS` when the upstream failed), so that callers never
@@ -91,7 +94,6 @@ interface Given {
 export class NewsFeed {
   private given: Given | null = null;
   private inFlight: Promise<Given> | null = null;
-  private count = 0;
 
   constructor(
     readonly base: string,
@@ -106,8 +108,8 @@ export class NewsFeed {
     if (given && at >= given.at && at - given.at < (given.answer.source === "live" ? NEWS_REUSE_MS : NEWS_RETRY_MS)) return given;
     this.inFlight ??= newsAnswer(this.serviceClock(), this.base, this.doFetch)
       .then((answer) => {
-        this.count += 1;
-        const made: Given = { answer, text: JSON.stringify(answer), key: `news|${this.base}|${this.count}`, at: this.clock() };
+        answers += 1;
+        const made: Given = { answer, text: JSON.stringify(answer), key: `news|${answers}`, at: this.clock() };
         this.given = made;
         return made;
       })
