@@ -1,8 +1,9 @@
 // The data service's public reads beside the empty Next.js page, and `/` for others while one client
-// floods it with queries that are new each time. Every read is asked as a browser asks it (gzip
+// floods it with queries, or share links, that are new each time. Every read is asked as a browser asks it (gzip
 // accepted). npm run bench runs it with the others; `node scripts/bench-api.mjs <site url> <empty page url>`
 // measures servers already running.
 import { spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 
@@ -66,26 +67,32 @@ export default async function bench({ url, emptyUrl }) {
     );
   }
 
-  // `/` for others, alone and while one client asks for `/?utm=<n>` with a new n each time; the flood
-  // runs in a process of its own, so that the two clients do not share one thread
+  // `/` for others, alone and while one client asks for `/?utm=<n>` with a new n each time, or for share
+  // links naming a new made-up season each time; the flood runs in a process of its own, so that the two
+  // clients do not share one thread
   const alone = await load(`${url}/`, OTHERS_CONNECTIONS);
-  const flood = floodFrom(url);
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const during = await load(`${url}/`, OTHERS_CONNECTIONS);
-  const flooded = await flood;
-  const floodRatio = during.requests.average / alone.requests.average;
   lines.push(`/ at ${OTHERS_CONNECTIONS} connections alone: ${figures(alone)}`);
-  lines.push(
-    `/ at ${OTHERS_CONNECTIONS} connections while one client sends ${FLOOD_CONNECTIONS} connections of new queries (${figures(flooded)}): ${figures(during)}; ` +
-      `${floodRatio.toFixed(2)}x its rate alone (goal ≥ ${GOALS.floodRatio}x) ${mark(floodRatio >= GOALS.floodRatio)}`,
-  );
+  for (const [kind, label] of [
+    ["utm", "new queries"],
+    ["share", "share links of new made-up seasons"],
+  ]) {
+    const flood = floodFrom(url, kind);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const during = await load(`${url}/`, OTHERS_CONNECTIONS);
+    const flooded = await flood;
+    const floodRatio = during.requests.average / alone.requests.average;
+    lines.push(
+      `/ at ${OTHERS_CONNECTIONS} connections while one client sends ${FLOOD_CONNECTIONS} connections of ${label} (${figures(flooded)}): ${figures(during)}; ` +
+        `${floodRatio.toFixed(2)}x its rate alone (goal ≥ ${GOALS.floodRatio}x) ${mark(floodRatio >= GOALS.floodRatio)}`,
+    );
+  }
   return lines;
 }
 
-/** One client's flood of `/?utm=<n>`, a new n per request, from a child process; resolves to its figures. */
-function floodFrom(url) {
+/** One client's flood of `/` with a new query per request (`kind`: utm or share), from a child process; resolves to its figures. */
+function floodFrom(url, kind) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), "--flood", url], { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), "--flood", url, kind], { stdio: ["ignore", "pipe", "inherit"] });
     let out = "";
     child.stdout.on("data", (chunk) => (out += chunk));
     child.on("error", reject);
@@ -93,17 +100,18 @@ function floodFrom(url) {
   });
 }
 
-async function flood(url) {
+async function flood(url, kind) {
   let n = 0;
+  const path = () => (kind === "share" ? `/?season=${randomUUID()}` : `/?utm=${Date.now()}-${(n += 1)}`);
   const r = await load(`${url}/`, FLOOD_CONNECTIONS, {
     duration: SECONDS + 1,
-    requests: [{ setupRequest: (request) => ({ ...request, path: `/?utm=${Date.now()}-${(n += 1)}` }) }],
+    requests: [{ setupRequest: (request) => ({ ...request, path: path() }) }],
   });
   process.stdout.write(JSON.stringify({ requests: r.requests, latency: r.latency, non2xx: r.non2xx, errors: r.errors }));
 }
 
 if (process.argv[2] === "--flood") {
-  await flood(process.argv[3]);
+  await flood(process.argv[3], process.argv[4]);
 } else if (import.meta.url === `file://${process.argv[1]}`) {
   const [site, emptyPage] = process.argv.slice(2);
   if (!site) {

@@ -4,6 +4,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse) => unknown;
 export declare const PAGE_CACHE_TTL_MS: number;
 export declare const PAGE_CACHE_ENTRIES: number;
 export declare const PAGE_KEY_SLOT: symbol;
+export declare const SHARE_RENDERS_PER_SECOND: number;
 export declare function publishedPageKey(slot?: object): string | null;
 export declare function shareQuery(query: string): string;
 export declare function pageRequest(req: Pick<IncomingMessage, "method" | "url" | "headers">, pageKey: string | null): { key: string; url: string } | null;
@@ -16,6 +17,7 @@ export interface PageCacheOptions {
   pageKey?: () => string | null;
   ttlMs?: number;
   maxEntries?: number;
+  shareRendersPerSecond?: number;
   clock?: () => number;
 }
 export interface PageCache {

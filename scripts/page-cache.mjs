@@ -7,6 +7,12 @@ import zlib from "node:zlib";
 export const PAGE_CACHE_TTL_MS = 30_000;
 /** Kept pages at most: one per set of share-link parameters of `/` under the current page key. */
 export const PAGE_CACHE_ENTRIES = 8;
+/**
+ * Pages of share-link parameters not yet kept that are rendered per second at most. The page is the
+ * same for every query apart from the query it repeats, so past this a request gets the plain page:
+ * made-up ids cannot make the server render for each request.
+ */
+export const SHARE_RENDERS_PER_SECOND = 4;
 export const PAGE_KEY_SLOT = Symbol.for("velmora.pageKey");
 
 const gzip = promisify(zlib.gzip);
@@ -185,9 +191,25 @@ export function follow(res) {
  * The page cache in front of a request handler. `pageKey` gives the data service's key (null: keep nothing).
  * While one request renders a page, other requests for the same key wait for it.
  */
-export function createPageCache({ pageKey = () => publishedPageKey(), ttlMs = PAGE_CACHE_TTL_MS, maxEntries = PAGE_CACHE_ENTRIES, clock = Date.now } = {}) {
+export function createPageCache({
+  pageKey = () => publishedPageKey(),
+  ttlMs = PAGE_CACHE_TTL_MS,
+  maxEntries = PAGE_CACHE_ENTRIES,
+  shareRendersPerSecond = SHARE_RENDERS_PER_SECOND,
+  clock = Date.now,
+} = {}) {
   const entries = new Map();
   const making = new Map();
+  let shareWindow = { second: -1, renders: 0 };
+
+  // Whether one more page of share-link parameters may be rendered in this second.
+  function mayRenderShare(at) {
+    const second = Math.floor(at / 1000);
+    if (shareWindow.second !== second) shareWindow = { second, renders: 0 };
+    if (shareWindow.renders >= shareRendersPerSecond) return false;
+    shareWindow.renders += 1;
+    return true;
+  }
 
   function fresh(key, at) {
     const entry = entries.get(key);
@@ -228,11 +250,15 @@ export function createPageCache({ pageKey = () => publishedPageKey(), ttlMs = PA
   /** Answers `req` from a kept page when it may, else through `handler`, keeping what it answers when it may. */
   async function handle(req, res, handler) {
     const published = pageKey();
-    const request = pageRequest(req, published);
+    let request = pageRequest(req, published);
     if (!request) return handler(req, res);
-    const { key } = request;
     const at = clock();
-    const entry = fresh(key, at);
+    let entry = fresh(request.key, at);
+    if (!entry && request.url !== "/" && !making.has(request.key) && !mayRenderShare(at)) {
+      request = pageRequest({ method: req.method, url: "/", headers: req.headers }, published);
+      entry = fresh(request.key, at);
+    }
+    const { key } = request;
     if (entry) return answer(entry, req, res);
     const pending = making.get(key);
     if (pending) {

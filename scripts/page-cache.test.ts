@@ -146,6 +146,22 @@ describe("the page cache in front of Next", () => {
     expect(calls).toEqual(["GET /", `GET /?season=${G1}&race=${G2}`]);
   });
 
+  it("renders pages of new share-link parameters only up to its rate, answering the rest with the plain page", async () => {
+    let now = 5_000;
+    const { calls, get } = await site({ pageKey: () => "phase-1", shareRendersPerSecond: 2, maxEntries: 50, clock: () => now });
+    const plain = text(await get("/"));
+    const seasons = Array.from({ length: 5 }, (_, i) => G1.replace(/^3/, String(i)));
+    const pages = [];
+    for (const season of seasons) pages.push(text(await get(`/?season=${season}`)));
+    expect(calls).toEqual(["GET /", `GET /?season=${seasons[0]}`, `GET /?season=${seasons[1]}`]);
+    expect(pages.slice(2)).toEqual([plain, plain, plain]);
+    // a kept share page is still answered past the rate, and the next second renders again
+    expect(text(await get(`/?season=${seasons[0]}`))).toBe(pages[0]);
+    now += 1000;
+    await get(`/?season=${seasons[2]}`);
+    expect(calls.at(-1)).toBe(`GET /?season=${seasons[2]}`);
+  });
+
   it("keeps at most its bound of pages, dropping the oldest", async () => {
     const { calls, cache, get } = await site({ pageKey: () => "phase-1", maxEntries: 2 });
     const races = ["a", "b", "c"].map((c) => G2.replace(/^a/, c));
