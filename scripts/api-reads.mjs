@@ -14,7 +14,6 @@ export const READ_ROUTES = ["/api/data", "/api/tools", "/api/news", "/api/driver
 export const COMPRESS_MIN_BYTES = 1024;
 /** Encoded bodies kept at most, in bytes. */
 export const KEPT_BYTES = 32 * 1024 * 1024;
-const MAX_KEPT_QUERY = 2048;
 
 const gzip = promisify(zlib.gzip);
 const deflate = promisify(zlib.deflate);
@@ -116,7 +115,7 @@ export function createApiReads({ slot = globalThis, keptBytes = KEPT_BYTES } = {
     const pathname = at < 0 ? url : url.slice(0, at);
     const query = at < 0 ? "" : url.slice(at + 1);
     const route = readRoute(pathname);
-    if (!route || query.length > MAX_KEPT_QUERY || routerRequest(req.headers)) return handler(req, res);
+    if (!route || routerRequest(req.headers)) return handler(req, res);
     const reader = slot[API_READS_SLOT]?.get?.(route);
     const headers = routeHeaders.get(route);
     if (typeof reader !== "function" || !headers) {
