@@ -55,3 +55,31 @@ export function circuitExtra(circuitId: string | null | undefined): CircuitExtra
   if (!circuitId || !Object.hasOwn(circuitExtras, circuitId)) return undefined;
   return circuitExtras[circuitId];
 }
+
+/** Positions by the English circuit name, for circuits that the extras table does not hold. */
+export const circuitCoordinatesByName: Readonly<Record<string, { latitude: number; longitude: number }>> = Object.freeze({
+  "Albert Park Grand Prix Circuit": { latitude: -37.8497, longitude: 144.968 },
+  "Shanghai International Circuit": { latitude: 31.3389, longitude: 121.2197 },
+  "Suzuka Circuit": { latitude: 34.8431, longitude: 136.5407 },
+  "Miami International Autodrome": { latitude: 25.9581, longitude: -80.2389 },
+  "Circuit Gilles Villeneuve": { latitude: 45.5, longitude: -73.5228 },
+  "Circuit de Monaco": { latitude: 43.7347, longitude: 7.4206 },
+  "Circuit de Barcelona-Catalunya": { latitude: 41.57, longitude: 2.2611 },
+  "Red Bull Ring": { latitude: 47.2197, longitude: 14.7647 },
+  "Silverstone Circuit": { latitude: 52.0786, longitude: -1.0169 },
+  "Circuit de Spa-Francorchamps": { latitude: 50.4372, longitude: 5.9714 },
+  Hungaroring: { latitude: 47.5789, longitude: 19.2486 },
+  "Circuit Park Zandvoort": { latitude: 52.3888, longitude: 4.5409 },
+  "Autodromo Nazionale di Monza": { latitude: 45.6156, longitude: 9.2811 },
+  "Circuito de Madring": { latitude: 40.466, longitude: -3.615 },
+  "Baku City Circuit": { latitude: 40.3725, longitude: 49.8533 },
+  "Sepang International Circuit": { latitude: 2.7608, longitude: 101.7383 },
+  "Marina Bay Street Circuit": { latitude: 1.2914, longitude: 103.8644 },
+  "Circuit of the Americas": { latitude: 30.1328, longitude: -97.6411 },
+  "Autódromo Hermanos Rodríguez": { latitude: 19.4042, longitude: -99.0907 },
+  "Autódromo José Carlos Pace": { latitude: -23.7036, longitude: -46.6997 },
+  "Las Vegas Strip Street Circuit": { latitude: 36.1108, longitude: -115.1614 },
+  "Losail International Circuit": { latitude: 25.49, longitude: 51.4542 },
+  "Lusail International Circuit": { latitude: 25.49, longitude: 51.4542 },
+  "Yas Marina Circuit": { latitude: 24.4672, longitude: 54.6031 },
+});

@@ -3,7 +3,7 @@
 // Builds into shell/.next-bench (BENCH_DIST_DIR) when that build is older than the sources, builds the
 // empty page into shell/.next-empty-page, serves both on free ports, measures in headless Chromium (CHROMIUM_PATH
 // or `chromium` on PATH) and with autocannon, then runs every scripts/bench-*.mjs module (each exports
-// `default async function ({ url, dataDir })` returning lines, and may export `serverEnv`, settings that
+// `default async function ({ url, dataDir, emptyUrl })` returning lines, and may export `serverEnv`, settings that
 // the server under test needs).
 // Exits non-zero when the JavaScript loaded before `velmora:ready` exceeds its budget.
 import { spawn, spawnSync } from "node:child_process";
@@ -640,7 +640,7 @@ async function main() {
 
     for (const { name, mod } of extras) {
       try {
-        const lines = await mod.default({ url: site.url, dataDir });
+        const lines = await mod.default({ url: site.url, dataDir, emptyUrl: empty.url });
         for (const line of lines ?? []) report(`${name}: ${line}`);
       } catch (err) {
         failed = true;

@@ -1,14 +1,18 @@
 // The rendered home page, kept for a plain GET or HEAD of `/` while the data service's page key stays
-// and for at most PAGE_CACHE_TTL_MS. The key is published by service/data/seed.ts once it has loaded;
+// and for at most PAGE_CACHE_TTL_MS, one per set of share-link parameters. The key is published by service/data/seed.ts once it has loaded;
 // until then, and for every other request, the request goes straight to Next.
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 
 export const PAGE_CACHE_TTL_MS = 30_000;
-/** Kept pages at most: one per query string of `/` under the current page key. */
+/** Kept pages at most: one per set of share-link parameters of `/` under the current page key. */
 export const PAGE_CACHE_ENTRIES = 8;
-/** Longer query strings are not kept. */
-export const MAX_KEPT_QUERY = 512;
+/**
+ * Pages of share-link parameters not yet kept that are rendered per second at most. The page is the
+ * same for every query apart from the query it repeats, so past this a request gets the plain page:
+ * made-up ids cannot make the server render for each request.
+ */
+export const SHARE_RENDERS_PER_SECOND = 4;
 export const PAGE_KEY_SLOT = Symbol.for("velmora.pageKey");
 
 const gzip = promisify(zlib.gzip);
@@ -27,24 +31,60 @@ export function publishedPageKey(slot = globalThis) {
 }
 
 // Requests of the client router (component payloads, prefetches, actions) are never answered with the page.
-function routerRequest(headers) {
+export function routerRequest(headers) {
   return Object.keys(headers).some((name) => name === "rsc" || name.startsWith("next-") || name.startsWith("x-nextjs-") || name.startsWith("x-middleware-"));
 }
 
+const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const MAX_PODIUM = 3;
+
 /**
- * The key a request's page is kept under, or null when it is not kept: only GET and HEAD of exactly `/`,
- * not from the client router. The server HTML carries the query string, so it is part of the key.
+ * The share-link parameters of a query as the page reads them (app/share-params.ts: an id only in
+ * GUID form, lower-cased; a podium of at most three GUIDs, repeats dropped, else none), as the query
+ * text of `/` that carries only them: "" when there are none. Nothing else in the query changes the page.
  */
-export function cacheKey(req, pageKey) {
+export function shareQuery(query) {
+  let params;
+  try {
+    params = new URLSearchParams(query);
+  } catch {
+    params = new URLSearchParams();
+  }
+  const id = (name) => {
+    const value = params.get(name);
+    return value !== null && GUID.test(value) ? value.toLowerCase() : "";
+  };
+  const pieces = (params.get("podium") ?? "").split(",");
+  const podium = pieces.length <= MAX_PODIUM && pieces.every((piece) => GUID.test(piece)) ? [...new Set(pieces.map((piece) => piece.toLowerCase()))] : [];
+  const parts = [];
+  if (podium.length) parts.push(`podium=${podium.join(",")}`);
+  if (id("season")) parts.push(`season=${id("season")}`);
+  if (id("race")) parts.push(`race=${id("race")}`);
+  return parts.length ? `?${parts.join("&")}` : "";
+}
+
+/**
+ * What a request's page is kept under, or null when it is not kept: only GET and HEAD of exactly `/`,
+ * not from the client router. `url` is `/` with only the share-link parameters: the page is rendered
+ * for it, so that the kept page carries no other part of one client's query (the server HTML repeats
+ * its query), and any query with the same share-link parameters is answered with it.
+ */
+export function pageRequest(req, pageKey) {
   if (!pageKey || (req.method !== "GET" && req.method !== "HEAD")) return null;
   const url = req.url ?? "";
   const at = url.indexOf("?");
   const pathname = at < 0 ? url : url.slice(0, at);
   const query = at < 0 ? "" : url.slice(at);
-  if (pathname !== "/" || query.length > MAX_KEPT_QUERY) return null;
+  if (pathname !== "/") return null;
   if (query && new URLSearchParams(query).has("_rsc")) return null;
   if (routerRequest(req.headers)) return null;
-  return `${pageKey}\n${query}`;
+  const shared = shareQuery(query);
+  return { key: `${pageKey}\n${shared}`, url: `/${shared}` };
+}
+
+/** The key a request's page is kept under, or null when it is not kept. */
+export function cacheKey(req, pageKey) {
+  return pageRequest(req, pageKey)?.key ?? null;
 }
 
 /** Whether an answer may be kept: a complete 200 without cookies, in an encoding this module can read. */
@@ -112,7 +152,7 @@ function makeEntry(pageKey, madeAt, status, headers, body) {
 }
 
 /** Follows one answer of the handler without changing it; resolves to status, headers and body once it is complete, else null. */
-function follow(res) {
+export function follow(res) {
   return new Promise((resolve) => {
     const chunks = [];
     const fromWriteHead = {};
@@ -151,9 +191,25 @@ function follow(res) {
  * The page cache in front of a request handler. `pageKey` gives the data service's key (null: keep nothing).
  * While one request renders a page, other requests for the same key wait for it.
  */
-export function createPageCache({ pageKey = () => publishedPageKey(), ttlMs = PAGE_CACHE_TTL_MS, maxEntries = PAGE_CACHE_ENTRIES, clock = Date.now } = {}) {
+export function createPageCache({
+  pageKey = () => publishedPageKey(),
+  ttlMs = PAGE_CACHE_TTL_MS,
+  maxEntries = PAGE_CACHE_ENTRIES,
+  shareRendersPerSecond = SHARE_RENDERS_PER_SECOND,
+  clock = Date.now,
+} = {}) {
   const entries = new Map();
   const making = new Map();
+  let shareWindow = { second: -1, renders: 0 };
+
+  // Whether one more page of share-link parameters may be rendered in this second.
+  function mayRenderShare(at) {
+    const second = Math.floor(at / 1000);
+    if (shareWindow.second !== second) shareWindow = { second, renders: 0 };
+    if (shareWindow.renders >= shareRendersPerSecond) return false;
+    shareWindow.renders += 1;
+    return true;
+  }
 
   function fresh(key, at) {
     const entry = entries.get(key);
@@ -194,18 +250,24 @@ export function createPageCache({ pageKey = () => publishedPageKey(), ttlMs = PA
   /** Answers `req` from a kept page when it may, else through `handler`, keeping what it answers when it may. */
   async function handle(req, res, handler) {
     const published = pageKey();
-    const key = cacheKey(req, published);
-    if (!key) return handler(req, res);
+    let request = pageRequest(req, published);
+    if (!request) return handler(req, res);
     const at = clock();
-    const entry = fresh(key, at);
+    let entry = fresh(request.key, at);
+    if (!entry && request.url !== "/" && !making.has(request.key) && !mayRenderShare(at)) {
+      request = pageRequest({ method: req.method, url: "/", headers: req.headers }, published);
+      entry = fresh(request.key, at);
+    }
+    const { key } = request;
     if (entry) return answer(entry, req, res);
     const pending = making.get(key);
     if (pending) {
       const made = await pending;
-      return made ? answer(made, req, res) : handler(req, res);
+      if (made) return answer(made, req, res);
     }
+    req.url = request.url;
     // A HEAD answer has no body to keep.
-    if (req.method === "HEAD") return handler(req, res);
+    if (pending || req.method === "HEAD") return handler(req, res);
     const made = follow(res).then((result) => {
       if (!result || !keepable(result.status, result.headers)) return null;
       try {

@@ -2,7 +2,8 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { chooseEncoding, createPageCache, type PageCacheOptions, publishedPageKey } from "./page-cache.mjs";
+import { lowerCaseShareIds, parseShareParams } from "../app/share-params";
+import { chooseEncoding, createPageCache, type PageCacheOptions, publishedPageKey, shareQuery } from "./page-cache.mjs";
 
 interface Answer {
   status?: number;
@@ -82,7 +83,6 @@ describe("the page cache in front of Next", () => {
     ["a POST", { method: "POST" }, {}],
     ["another path", { path: "/about" }, {}],
     ["a path that only starts with /", { path: "//" }, {}],
-    ["a query too long to keep", { path: `/?q=${"a".repeat(600)}` }, {}],
     ["a 404 answer", {}, { status: 404 }],
     ["a 500 answer", {}, { status: 500 }],
     ["an answer that sets a cookie", {}, { headers: { "set-cookie": "a=1; Path=/" } }],
@@ -112,7 +112,7 @@ describe("the page cache in front of Next", () => {
     let key = "phase-1";
     const { calls, cache, get } = await site({ pageKey: () => key });
     await get("/");
-    await get("/?season=a");
+    await get("/?season=3589dd46-e3ab-9929-435d-93b14f52cf6e");
     expect(cache.size()).toBe(2);
     key = "phase-2";
     const fresh = await get("/");
@@ -133,20 +133,41 @@ describe("the page cache in front of Next", () => {
     expect(calls).toHaveLength(2);
   });
 
-  it("keeps one page per query string, because the server HTML carries it", async () => {
+  const G1 = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
+  const G2 = "a3791f96-7c93-599e-bc9f-33daa816653d";
+
+  it("keeps one page per set of share-link parameters, rendered for them alone, and answers any other query with it", async () => {
     const { calls, get } = await site({ pageKey: () => "phase-1" });
-    const plain = await get("/");
-    const shared = await get("/?season=s1&race=r2");
-    expect(text(await get("/?season=s1&race=r2"))).toBe(text(shared));
-    expect(text(await get("/"))).toBe(text(plain));
-    expect(calls).toEqual(["GET /", "GET /?season=s1&race=r2"]);
+    const plain = await get("/?utm=first&token=secret");
+    const shared = await get(`/?race=${G2}&season=${G1}&utm=1`);
+    expect(text(plain)).not.toContain("secret");
+    for (const path of ["/", "/?utm=2", "/?season=nope", `/?podium=${G1},x`, `/?${"q=a&".repeat(300)}`]) expect(text(await get(path))).toBe(text(plain));
+    for (const path of [`/?season=${G1.toUpperCase()}&race=${G2}`, `/?race=${G2}&season=${G1}&ref=x`]) expect(text(await get(path))).toBe(text(shared));
+    expect(calls).toEqual(["GET /", `GET /?season=${G1}&race=${G2}`]);
+  });
+
+  it("renders pages of new share-link parameters only up to its rate, answering the rest with the plain page", async () => {
+    let now = 5_000;
+    const { calls, get } = await site({ pageKey: () => "phase-1", shareRendersPerSecond: 2, maxEntries: 50, clock: () => now });
+    const plain = text(await get("/"));
+    const seasons = Array.from({ length: 5 }, (_, i) => G1.replace(/^3/, String(i)));
+    const pages = [];
+    for (const season of seasons) pages.push(text(await get(`/?season=${season}`)));
+    expect(calls).toEqual(["GET /", `GET /?season=${seasons[0]}`, `GET /?season=${seasons[1]}`]);
+    expect(pages.slice(2)).toEqual([plain, plain, plain]);
+    // a kept share page is still answered past the rate, and the next second renders again
+    expect(text(await get(`/?season=${seasons[0]}`))).toBe(pages[0]);
+    now += 1000;
+    await get(`/?season=${seasons[2]}`);
+    expect(calls.at(-1)).toBe(`GET /?season=${seasons[2]}`);
   });
 
   it("keeps at most its bound of pages, dropping the oldest", async () => {
     const { calls, cache, get } = await site({ pageKey: () => "phase-1", maxEntries: 2 });
-    for (const q of ["a", "b", "c"]) await get(`/?race=${q}`);
+    const races = ["a", "b", "c"].map((c) => G2.replace(/^a/, c));
+    for (const race of races) await get(`/?race=${race}`);
     expect(cache.size()).toBe(2);
-    await get("/?race=a");
+    await get(`/?race=${races[0]}`);
     expect(calls).toHaveLength(4);
   });
 
@@ -221,5 +242,36 @@ describe("the page key", () => {
         },
       }),
     ).toBeNull();
+  });
+});
+
+describe("shareQuery", () => {
+  const A = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
+  const B = "A3791F96-7C93-599E-BC9F-33DAA816653D";
+  const C = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
+
+  // The page reads its query with parseShareParams and lowerCaseShareIds: the key must see exactly what it sees.
+  it.each([
+    "",
+    "?utm_source=x",
+    `?season=${A}`,
+    `?season=${B}&race=${A}&utm=1`,
+    `?race=${A}&season=${B}`,
+    "?season=not-a-guid&race=",
+    `?season=${A}&season=${C}`,
+    `?podium=${A},${B}`,
+    `?podium=${A},${A.toUpperCase()},${C}`,
+    `?podium=${A},${B},${C},${A}`,
+    `?podium=${A},x`,
+    "?podium=",
+    `?podium=${A}%2C${C}&season=${A}`,
+    `?season=%20${A}`,
+    "?%zz=1",
+  ])("reads %j as the page does", (query) => {
+    const read = lowerCaseShareIds(parseShareParams(query));
+    const kept = shareQuery(query);
+    expect(lowerCaseShareIds(parseShareParams(kept))).toEqual(read);
+    // the same parameters give the same text, whatever else the query holds
+    expect(shareQuery(`${kept || "?"}&utm=${query.length}`)).toBe(kept);
   });
 });

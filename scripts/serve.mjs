@@ -1,10 +1,12 @@
 // Serves the production build. The client address the account service throttles on is the
 // connection's own address, or with TRUST_PROXY=<n> the one the nth proxy in front appended to X-Forwarded-For.
-// A plain GET or HEAD of `/` is answered from the kept page while the data service's page key stays.
+// A plain GET or HEAD of `/` is answered from the kept page while the data service's page key stays,
+// and the public reads of /api from the texts their routes publish (scripts/api-reads.mjs).
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import next from "next";
+import { createApiReads } from "./api-reads.mjs";
 import { clientAddress, trustedHops } from "./client-address.mjs";
 import { createPageCache } from "./page-cache.mjs";
 
@@ -40,10 +42,12 @@ const handle = app.getRequestHandler();
 await app.prepare();
 
 const pages = createPageCache();
+const reads = createApiReads();
+const pagesThenNext = (req, res) => pages.handle(req, res, handle);
 
 const server = http.createServer((req, res) => {
   req.headers["x-forwarded-for"] = clientAddress(req.headers["x-forwarded-for"], req.socket.remoteAddress, hops);
-  pages.handle(req, res, handle).catch(() => {
+  reads.handle(req, res, pagesThenNext).catch(() => {
     if (res.headersSent) res.end();
     else res.writeHead(500, { "content-type": "text/plain; charset=utf-8" }).end("服务暂时不可用，请稍后重试。");
   });

@@ -290,6 +290,8 @@ describe("upstream", () => {
     vi.unstubAllGlobals();
   });
 
+  const listed = { items: [{ id: S2026 }] };
+
   function upstreamAnswering(respond: (url: string) => Promise<Response>) {
     vi.stubEnv("DATA_UPSTREAM_URL", "http://upstream.test/api/");
     const fetchMock = vi.fn(respond);
@@ -299,19 +301,48 @@ describe("upstream", () => {
 
   it("unwraps the upstream envelope and marks the answer live", async () => {
     const payload = { items: [{ id: "x" }], currentPage: 1 };
-    const fetchMock = upstreamAnswering(async () => Response.json({ code: 200, data: payload, msg: "success" }));
+    const fetchMock = upstreamAnswering(async (url) => Response.json({ code: 200, data: url.endsWith("/seasons") ? listed : payload, msg: "success" }));
     const answer = await resolveData(query, now);
     expect(answer).toEqual({ status: 200, body: { data: payload, source: "live", updatedAt: "2026-03-20T00:00:00Z" } });
-    expect(fetchMock.mock.calls[0][0]).toBe(`http://upstream.test/api/seasons/${S2026}/races`);
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(["http://upstream.test/api/seasons", `http://upstream.test/api/seasons/${S2026}/races`]);
   });
 
   it("asks the results path with the kind", async () => {
     const fp1 = session(AUS, "FP1");
-    const fetchMock = upstreamAnswering(async () => Response.json({ code: 200, data: { participations: [] }, msg: "success" }));
+    const fetchMock = upstreamAnswering(async (url) =>
+      Response.json({ code: 200, data: url.endsWith("/seasons") ? listed : url.endsWith("/races") ? { items: [AUS] } : { participations: [] }, msg: "success" }),
+    );
     await resolveData(new URLSearchParams({ resource: "results", season: S2026, gp: AUS.id, session: fp1.id, kind: "practices" }), now);
-    expect(fetchMock.mock.calls[0][0]).toBe(
+    expect(fetchMock.mock.calls.at(-1)![0]).toBe(
       `http://upstream.test/api/seasons/${S2026}/races/${AUS.id}/sessions/${fp1.id}/results?kind=practices`,
     );
+  });
+
+  it.each([
+    // an id the upstream's season list lacks is answered from the bundled data
+    ["a season not in the upstream's list", { resource: "races", season: "0f0f0f0f-0000-4000-8000-000000000000" }, [], 404],
+    ["a bundled season that the upstream's list lacks", { resource: "teams", season: S2025 }, [], 200],
+    ["a listed season", { resource: "teams", season: S2026 }, [`/seasons/${S2026}/standings/teams`], 200],
+    ["results of a race not in the season's list", { resource: "results", season: S2026, gp: CHN.id, session: session(CHN, "FP1").id }, [`/seasons/${S2026}/races`], 200],
+    ["results of a session not in the race's schedule", { resource: "results", season: S2026, gp: AUS.id, session: session(CHN, "FP1").id }, [`/seasons/${S2026}/races`], 404],
+    [
+      "results of a listed session",
+      { resource: "results", season: S2026, gp: AUS.id, session: session(AUS, "FP1").id },
+      [`/seasons/${S2026}/races`, `/seasons/${S2026}/races/${AUS.id}/sessions/${session(AUS, "FP1").id}/results`],
+      200,
+    ],
+  ])("asks the upstream only for ids of its lists: %s", async (_, query, paths, status) => {
+    vi.stubEnv("DATA_UPSTREAM_URL", `http://lists-${paths.length}-${status}-${query.resource}-${query.season.slice(0, 4)}.test`);
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      const path = new URL(url).pathname;
+      asked.push(path);
+      const data = path === "/seasons" ? listed : path.endsWith("/races") ? { items: [{ ...AUS }] } : { items: [], participations: [] };
+      return Response.json({ code: 200, data, msg: "success" });
+    });
+    const answer = await resolveData(new URLSearchParams(query), now);
+    expect(asked).toEqual(["/seasons", ...paths]);
+    expect(answer.status).toBe(status);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { unpackJson } from "../../data/packed-json";
 import sample from "../../data/samples/page-snapshot.json";
 import { answerData } from "./answer";
 import { SAMPLE_INSTANT } from "./model";
-import { getSeed, seedText } from "./seed";
+import { getSeed, resolveSeed, seedText } from "./seed";
 
 const S2026 = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 
@@ -142,5 +142,41 @@ describe("pageSeed", () => {
     expect(second).not.toBe(first);
     expect(Object.values(unpackJson(second.text) as object).every((payload) => (payload as { upstream?: boolean }).upstream)).toBe(true);
     expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe("resolveSeed with an upstream", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  const now = Date.parse("2026-03-07T05:00:00Z");
+  const bundled = (resource: string) => answerData(new URLSearchParams({ resource, season: S2026 }), now).body.data as Record<string, unknown>;
+  const driversWith = (name: unknown) => {
+    const table = (bundled("drivers").items as { standings: Record<string, unknown>[] }[])[0];
+    return { items: [{ ...table, standings: table.standings.map((row, i) => (i === 0 ? { ...row, driverName: name } : row)) }] };
+  };
+
+  // Each case: what the upstream answers per resource (undefined: a failure); which resources must come from it.
+  it.each([
+    ["a driver name that is a record", { drivers: driversWith({ a: 1 }) }, ["seasons", "next", "races", "teams"]],
+    ["races that are not a list", { races: { items: "none" } }, ["seasons", "next", "drivers", "teams"]],
+    ["a next race without an id", { next: { name: "x" } }, ["seasons", "races", "drivers", "teams"]],
+    ["a failing seasons read", { seasons: undefined }, ["next", "races", "drivers", "teams"]],
+  ])("keeps the bundled data for the one bad resource: %s", async (_, bad: Record<string, unknown>, fromUpstream) => {
+    vi.stubEnv("DATA_UPSTREAM_URL", `http://hostile-${fromUpstream.join("-")}.test`);
+    vi.stubGlobal("fetch", async (url: string) => {
+      const resource = /\/(races|next|drivers|teams)$/.exec(url)?.[1] ?? "seasons";
+      if (resource in bad && bad[resource] === undefined) return new Response("", { status: 503 });
+      const data = resource in bad ? bad[resource] : { ...bundled(resource), upstream: true };
+      return Response.json({ code: 200, data, msg: "success" });
+    });
+    const { seed } = await resolveSeed(now, 1000);
+    for (const resource of ["seasons", "next", "races", "drivers", "teams"] as const) {
+      const payload = seed[resource] as unknown as Record<string, unknown>;
+      if (fromUpstream.includes(resource)) expect(payload.upstream).toBe(true);
+      else expect(payload).toEqual(bundled(resource));
+    }
   });
 });

@@ -4,6 +4,7 @@ import { CURRENT_SEASON_ID } from "../../app/core/season-id";
 import { packJson } from "../../data/packed-json";
 import samplePageSnapshot from "../../data/samples/page-snapshot.json";
 import type { ServerSnapshot, SnapshotResourceName } from "../../data/types";
+import { isResourcePayload } from "../../app/season-records";
 import { serviceNow, upstream } from "../settings";
 import { answerData, phaseKey, resolveData, stamp } from "./answer";
 import { SAMPLE_INSTANT } from "./model";
@@ -45,8 +46,9 @@ export function getSeed(now: number = serviceNow()): Seed {
 }
 
 /**
- * The snapshot as the data service answers it: from the upstream when one is set (each resource
- * falls back to the bundled data on its own, waiting for the upstream at most `waitMs`), else the same as `getSeed`.
+ * The snapshot as the data service answers it: from the upstream when one is set, else the same as
+ * `getSeed`. Each resource falls back to the bundled data on its own: when the upstream has nothing
+ * within `waitMs`, fails, or answers a payload without the resource's record form.
  */
 export async function resolveSeed(now: number = serviceNow(), waitMs: number = PAGE_UPSTREAM_WAIT_MS): Promise<Seed> {
   if (!upstream.data()) return getSeed(now);
@@ -56,8 +58,14 @@ export async function resolveSeed(now: number = serviceNow(), waitMs: number = P
     );
     const seed: Record<string, unknown> = {};
     answers.forEach(({ status, body }, i) => {
-      if (status !== 200 || body.error || body.data === null || body.data === undefined) throw new Error(SNAPSHOT_RESOURCES[i]);
-      seed[SNAPSHOT_RESOURCES[i]] = body.data;
+      const resource = SNAPSHOT_RESOURCES[i];
+      if (status === 200 && !body.error && body.data !== null && body.data !== undefined && isResourcePayload(resource, body.data)) {
+        seed[resource] = body.data;
+        return;
+      }
+      const local = answerData(new URLSearchParams({ resource, season: CURRENT_SEASON_ID }), now);
+      if (local.status !== 200 || local.body.error || local.body.data === null || local.body.data === undefined) throw new Error(resource);
+      seed[resource] = local.body.data;
     });
     return { seed: seed as ServerSnapshot, seededAt: stamp(now) };
   } catch {

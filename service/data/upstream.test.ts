@@ -158,7 +158,9 @@ describe("resolveData with an upstream", () => {
     vi.setSystemTime(now);
     vi.stubEnv("DATA_UPSTREAM_URL", "http://upstream.test");
     let version = 0;
-    const fetchMock = vi.fn(async () => Response.json({ code: 200, data: { items: [{ v: ++version }] }, msg: "success" }));
+    const fetchMock = vi.fn(async (url: string) =>
+      Response.json({ code: 200, data: url.endsWith("/seasons") ? { items: [{ id: S2026 }] } : { items: [{ v: ++version }] }, msg: "success" }),
+    );
     vi.stubGlobal("fetch", fetchMock);
     const { resolveData } = await import("./answer");
     const query = new URLSearchParams({ resource: "races", season: S2026 });
@@ -167,7 +169,8 @@ describe("resolveData with an upstream", () => {
     vi.advanceTimersByTime(UPSTREAM_REUSE_MS + 5000);
     const later = now + UPSTREAM_REUSE_MS + 5000;
     expect((await resolveData(query, later)).body).toEqual({ data: { items: [{ v: 1 }] }, source: "cache", updatedAt: "2026-03-20T00:00:00Z" });
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    // the season list, and the races twice
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(4));
     await vi.waitFor(async () => expect((await resolveData(query, later)).body).toMatchObject({ data: { items: [{ v: 2 }] }, source: "live" }));
   });
 

@@ -121,7 +121,7 @@ export class DataUpstream {
     const backingOff = failure !== undefined && now < failure.retryAt;
     const pending = backingOff ? undefined : (this.inFlight.get(path) ?? this.refresh(path));
     if (kept) return { data: kept.data, live: false, ageMs: age(kept) };
-    if (!pending) return undefined;
+    if (!pending || waitMs <= 0) return undefined;
     const answer = await Promise.race([pending, this.timers.after(waitMs).then(() => undefined)]);
     return answer ? { data: answer.data, live: true, ageMs: age(answer) } : undefined;
   }

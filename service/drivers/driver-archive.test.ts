@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import season2026 from "../../data/season-2026.json";
-import { driverArchiveReply, MESSAGES, type DriverArchiveData } from "./driver-archive";
+import { driverArchiveReply, driverRead, MESSAGES, type DriverArchiveData } from "./driver-archive";
 
 const drivers = (season2026 as unknown as { drivers: { id: string; tla: string; countryName: string }[] }).drivers;
 const MID_2026 = Date.parse("2026-06-01T00:00:00Z");
@@ -56,5 +56,27 @@ describe("driver archive stand-in", () => {
     const counts = drivers.map((driver) => archive(driver.id).history.length);
     expect(counts.some((n) => n <= 6)).toBe(true);
     expect(counts.some((n) => n > 6)).toBe(true);
+  });
+});
+
+describe("driverRead", () => {
+  it.each([
+    ["a bundled driver", drivers[0].id.toUpperCase()],
+    ["an unknown id", "00000000-0000-0000-0000-000000000000"],
+    ["a malformed id", "VAR"],
+  ])("gives the archive's answer as its text for %s", (_, id) => {
+    for (const now of [BEFORE_2026, MID_2026]) {
+      const read = driverRead(id, now);
+      const reply = driverArchiveReply(id, now);
+      expect(read.status).toBe(reply.status);
+      expect(JSON.parse(read.text())).toEqual(reply.body);
+    }
+  });
+
+  it("names the text anew when the season moves on or the second changes", () => {
+    const id = drivers[0].id;
+    expect(driverRead(id, MID_2026).key).toBe(driverRead(id, MID_2026 + 400).key);
+    expect(driverRead(id, MID_2026 + 1000).key).not.toBe(driverRead(id, MID_2026).key);
+    expect(driverRead(id, BEFORE_2026).key).not.toBe(driverRead(id, MID_2026).key);
   });
 });

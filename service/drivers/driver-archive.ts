@@ -4,7 +4,8 @@ import "server-only";
 import { GUID_PATTERN } from "../../app/share-params";
 import { seededRandom } from "../../data/seeded-random";
 import { SEASON_VIEWS } from "../data/bundle";
-import { stamp } from "../data/answer";
+import { phaseKey, stamp } from "../data/answer";
+import { Recent, type ReadAnswer } from "../api-reads";
 import type { BundledDriver } from "../data/model";
 import { serviceNow } from "../settings";
 
@@ -136,4 +137,19 @@ export function driverArchiveReply(rawId: string, now: number = serviceNow()): A
   const data = driverArchive(rawId.toLowerCase(), now);
   if (!data) return { status: 404, body: { error: MESSAGES.unknown } };
   return { status: 200, body: { data, updatedAt: stamp(now) } };
+}
+
+// An archive changes only with the bundled seasons' phases.
+const archives = new Recent<{ data: DriverArchiveData | undefined }>(64);
+
+/** The read of GET /api/drivers/<id>: one archive per driver and data phase. */
+export function driverRead(rawId: string, now: number = serviceNow()): ReadAnswer {
+  if (!GUID_PATTERN.test(rawId)) return { status: 400, key: "drivers|400", text: () => JSON.stringify({ error: MESSAGES.id }) };
+  const id = rawId.toLowerCase();
+  const phase = phaseKey(now);
+  const archiveKey = `${phase}|${id}`;
+  const { data } = archives.get(archiveKey) ?? archives.set(archiveKey, { data: driverArchive(id, now) });
+  if (!data) return { status: 404, key: "drivers|404", text: () => JSON.stringify({ error: MESSAGES.unknown }) };
+  const updatedAt = stamp(now);
+  return { status: 200, key: `drivers|${archiveKey}|${updatedAt}`, text: () => JSON.stringify({ data, updatedAt }) };
 }

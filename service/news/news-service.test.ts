@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { teamKey } from "../../app/race-media";
 import { SEASON_VIEWS } from "../data/bundle";
 import { FEED_WINDOW_MS, generateNewsItems } from "./generator";
-import { cleanItems, forgetKeptNews, newsAnswer, type NewsFetch } from "./news-service";
+import { cleanItems, forgetKeptNews, newsAnswer, NewsFeed, NEWS_RETRY_MS, NEWS_REUSE_MS, type NewsFetch } from "./news-service";
 
 const NOW = Date.parse("2026-10-20T04:00:00Z");
 const season2026 = [...SEASON_VIEWS.values()].find((view) => view.bundle.season.year === 2026)!.bundle;
@@ -97,5 +97,64 @@ describe("cleanItems", () => {
       ["ok", "https://www.fia.com/news"],
       ["js", ""],
     ]);
+  });
+});
+
+describe("NewsFeed", () => {
+  beforeEach(() => forgetKeptNews());
+
+  const good = JSON.stringify({ items: [{ id: "a", title: "标题", date: "2026-10-19", url: "https://www.fia.com/news" }] });
+
+  /** An upstream whose answers the test releases, and a wall clock it moves. */
+  function setUp(statuses: number[]) {
+    let wall = 0;
+    const waiting: (() => void)[] = [];
+    const doFetch = vi.fn<NewsFetch>(() => {
+      const status = statuses[Math.min(doFetch.mock.calls.length - 1, statuses.length - 1)];
+      return new Promise((resolve) => waiting.push(() => resolve({ ok: status === 200, text: async () => good })));
+    });
+    const feed = new NewsFeed("https://news.example", doFetch, () => wall, () => NOW + wall);
+    const release = async () => {
+      await Promise.resolve();
+      waiting.splice(0).forEach((answer) => answer());
+    };
+    return { feed, doFetch, release, tick: (ms: number) => (wall += ms) };
+  }
+
+  it("shares one upstream read among 200 callers and gives its answer again while it is recent", async () => {
+    const { feed, doFetch, release, tick } = setUp([200]);
+    const callers = Array.from({ length: 200 }, () => feed.read());
+    await release();
+    const answers = await Promise.all(callers);
+    expect(doFetch).toHaveBeenCalledTimes(1);
+    expect(new Set(answers.map((given) => given.key)).size).toBe(1);
+    tick(NEWS_REUSE_MS - 1);
+    expect((await feed.read()).key).toBe(answers[0].key);
+    expect(doFetch).toHaveBeenCalledTimes(1);
+    tick(1);
+    const later = feed.read();
+    await release();
+    expect((await later).key).not.toBe(answers[0].key);
+    expect(doFetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("after a failure gives the kept items as cache, and asks again only after the retry pause", async () => {
+    const { feed, doFetch, release, tick } = setUp([200, 503]);
+    const first = feed.read();
+    await release();
+    await first;
+    tick(NEWS_REUSE_MS);
+    const failed = feed.read();
+    await release();
+    expect((await failed).answer.source).toBe("cache");
+    for (let i = 0; i < 50; i += 1) await feed.read();
+    tick(NEWS_RETRY_MS - 1);
+    await feed.read();
+    expect(doFetch).toHaveBeenCalledTimes(2);
+    tick(1);
+    const retried = feed.read();
+    await release();
+    await retried;
+    expect(doFetch).toHaveBeenCalledTimes(3);
   });
 });

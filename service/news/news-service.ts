@@ -3,10 +3,15 @@ import "server-only";
 import { CURRENT_SEASON_ID } from "../../app/settings";
 import { SEASON_VIEWS } from "../data/bundle";
 import type { SeasonBundle } from "../data/model";
+import { READ_HEADERS, type ReadAnswer } from "../api-reads";
 import { serviceNow, upstream } from "../settings";
 import { generateNewsItems } from "./generator";
 
 export const NEWS_UPSTREAM_TIMEOUT_MS = 4000;
+/** A feed answer is given again for this long before the feed is read anew. */
+export const NEWS_REUSE_MS = 30_000;
+/** After a failed upstream read, the answer that stood in for it is given again for this long. */
+export const NEWS_RETRY_MS = 10_000;
 
 export interface NewsAnswer {
   items: Record<string, unknown>[];
@@ -71,10 +76,64 @@ export async function newsAnswer(now: number = serviceNow(), base: string = upst
   }
 }
 
+interface Given {
+  answer: NewsAnswer;
+  text: string;
+  key: string;
+  at: number;
+}
+
+// Numbers every answer of every feed, so that a key never names two texts.
+let answers = 0;
+
+/**
+ * The feed as the route gives it: one read in flight, shared by every caller, and its answer given
+ * again for `NEWS_REUSE_MS` (`NEWS_RETRY_MS` when the upstream failed), so that callers never
+ * multiply the upstream's requests.
+ */
+export class NewsFeed {
+  private given: Given | null = null;
+  private inFlight: Promise<Given> | null = null;
+
+  constructor(
+    readonly base: string,
+    private readonly doFetch: NewsFetch = fetch,
+    private readonly clock: () => number = Date.now,
+    private readonly serviceClock: () => number = serviceNow,
+  ) {}
+
+  async read(): Promise<Given> {
+    const at = this.clock();
+    const given = this.given;
+    if (given && at >= given.at && at - given.at < (given.answer.source === "live" ? NEWS_REUSE_MS : NEWS_RETRY_MS)) return given;
+    this.inFlight ??= newsAnswer(this.serviceClock(), this.base, this.doFetch)
+      .then((answer) => {
+        answers += 1;
+        const made: Given = { answer, text: JSON.stringify(answer), key: `news|${answers}`, at: this.clock() };
+        this.given = made;
+        return made;
+      })
+      .finally(() => {
+        this.inFlight = null;
+      });
+    return this.inFlight;
+  }
+}
+
+let feed: NewsFeed | null = null;
+
+function feedFor(base: string): NewsFeed {
+  if (!feed || feed.base !== base) feed = new NewsFeed(base);
+  return feed;
+}
+
+/** The read of GET /api/news. */
+export async function newsRead(): Promise<ReadAnswer> {
+  const { text, key } = await feedFor(upstream.news()).read();
+  return { status: 200, key, text: () => text };
+}
+
 export async function handleNewsRequest(): Promise<Response> {
-  const answer = await newsAnswer();
-  return new Response(JSON.stringify(answer), {
-    status: 200,
-    headers: { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" },
-  });
+  const answer = await newsRead();
+  return new Response(answer.text(), { status: 200, headers: READ_HEADERS });
 }

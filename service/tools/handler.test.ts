@@ -3,7 +3,7 @@ import season2025 from "../../data/season-2025.json";
 import season2026 from "../../data/season-2026.json";
 import type { SeasonBundle } from "../data/model";
 import { lapTimeMs } from "../data/compute";
-import { answerTools, handleToolsRequest, TOOLS_TEXTS } from "./handler";
+import { answerTools, handleToolsRequest, toolsRead, TOOLS_TEXTS } from "./handler";
 import { raceTimeMs } from "./session-model";
 import { technicalSourcesOrigin, telemetrySampleHz } from "./settings";
 import { TECHNICAL_TEXTS } from "./technical";
@@ -295,5 +295,29 @@ describe("settings", () => {
   ])("TECHNICAL_SOURCES_ORIGIN=%j links to %s", (value, origin) => {
     vi.stubEnv("TECHNICAL_SOURCES_ORIGIN", value);
     expect(technicalSourcesOrigin()).toBe(origin);
+  });
+});
+
+describe("toolsRead", () => {
+  const late = sessionOf(S2026, S2026.races.length, "MainRace").session;
+  const before = Date.parse(late.startDate) - 60_000;
+
+  it.each([
+    ["the manifest", { kind: "manifest", session: late.id }],
+    ["the metadata", { kind: "part", session: late.id, path: "metadata.json.gz" }],
+    ["a chunk", { kind: "part", session: late.id, path: ask({ kind: "manifest", session: late.id }, LATE).data.paths[2] }],
+  ])("keeps %s of an ended session, and still refuses it at a time before the session ended", (_, query) => {
+    const params = new URLSearchParams(query);
+    const first = toolsRead(params, LATE, 4);
+    const again = toolsRead(params, LATE, 4);
+    expect(first.status).toBe(200);
+    expect(JSON.parse(first.text())).toEqual(answerTools(params, LATE, 4).body);
+    expect(again.key).toBe(first.key);
+    expect(again.text()).toBe(first.text());
+    // another sampling rate is another text
+    expect(toolsRead(params, LATE, 8).key).not.toBe(first.key);
+    const early = toolsRead(params, before, 4);
+    expect(early.status).toBe(404);
+    expect(JSON.parse(early.text())).toEqual({ error: TOOLS_TEXTS.notEnded });
   });
 });

@@ -1,6 +1,7 @@
 // The stand-in of GET /api/tools: telemetry packages of the bundled sessions and technical reports.
 // Every failure is a non-2xx answer with a Chinese `error`.
 import "server-only";
+import { Recent, READ_HEADERS, type ReadAnswer } from "../api-reads";
 import { serviceNow } from "../settings";
 import { findSession, sessionEnded, sessionModel, type SessionModel } from "./session-model";
 import { technicalSourcesOrigin, telemetrySampleHz } from "./settings";
@@ -25,12 +26,15 @@ export interface ToolsAnswer {
 const fail = (status: number, error: string): ToolsAnswer => ({ status, body: { error } });
 const ok = (data: unknown): ToolsAnswer => ({ status: 200, body: { data } });
 
+// A session's model depends on nothing but the session, so it is built once and kept.
+const models = new Recent<SessionModel>(16);
+
 function endedSession(id: string | null, now: number): SessionModel | ToolsAnswer {
   if (!id || !GUID.test(id)) return fail(404, TOOLS_TEXTS.session);
   const entry = findSession(id.toLowerCase());
   if (!entry) return fail(404, TOOLS_TEXTS.session);
   if (!sessionEnded(entry.session, now)) return fail(404, TOOLS_TEXTS.notEnded);
-  return sessionModel(entry);
+  return models.get(entry.session.id) ?? models.set(entry.session.id, sessionModel(entry));
 }
 
 /** The answer to one query at `now`; `hz` is the telemetry's sampling rate. */
@@ -55,11 +59,30 @@ export function answerTools(params: URLSearchParams, now: number = serviceNow(),
   return ok(chunkOf(model, driver, index, hz));
 }
 
+// Texts of a package's files, which stay the same for a session once it has ended.
+const texts = new Recent<string>(64);
+
+/** The read of GET /api/tools: a package's files are made once per session and kept. */
+export function toolsRead(params: URLSearchParams, now: number = serviceNow(), hz: number = telemetrySampleHz()): ReadAnswer {
+  const kind = params.get("kind");
+  const packageFile = kind === "manifest" || kind === "part";
+  const key = packageFile ? `tools|${kind}|${(params.get("session") ?? "").toLowerCase()}|${kind === "part" ? (params.get("path") ?? "") : ""}|${hz}` : null;
+  if (key !== null && !("status" in endedSession(params.get("session"), now))) {
+    const kept = texts.get(key);
+    if (kept !== undefined) return { status: 200, key, text: () => kept };
+  }
+  const answer = answerTools(params, now, hz);
+  if (answer.status !== 200) {
+    const text = JSON.stringify(answer.body);
+    return { status: answer.status, key: `tools|${answer.status}|${text}`, text: () => text };
+  }
+  if (key === null) return { status: 200, key: null, text: () => JSON.stringify(answer.body) };
+  const text = texts.set(key, JSON.stringify(answer.body));
+  return { status: 200, key, text: () => text };
+}
+
 /** The route handler's answer: JSON, never cached. */
 export function handleToolsRequest(url: string): Response {
-  const answer = answerTools(new URL(url).searchParams);
-  return new Response(JSON.stringify(answer.body), {
-    status: answer.status,
-    headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
-  });
+  const answer = toolsRead(new URL(url).searchParams);
+  return new Response(answer.text(), { status: answer.status, headers: READ_HEADERS });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCATION_ERRORS, parseLocation } from "./location";
 import { syntheticForecast, zoneFormat, zoneOffsetSeconds } from "./synthetic";
 import { UPSTREAM_BACKOFF_MS, UPSTREAM_REUSE_MS, UpstreamWeatherCache, pickForecast } from "./upstream";
-import { UPSTREAM_UNAVAILABLE, handleWeatherRequest, weatherReply } from "./weather-service";
+import { NOT_A_CIRCUIT, UPSTREAM_UNAVAILABLE, handleWeatherRequest, weatherReply } from "./weather-service";
 import type { ForecastData, WeatherAnswer } from "./forecast";
 
 const NOW = "2026-03-07T05:00:00Z";
@@ -216,6 +216,18 @@ describe("upstream forecast service", () => {
       timezone: "auto",
       timeformat: "unixtime",
     });
+  });
+
+  it("forwards only the circuits' positions, from the extras table and the name table alike", async () => {
+    vi.stubEnv("WEATHER_UPSTREAM_URL", "http://points-upstream.test");
+    const upstreamFetch = vi.fn(async () => Response.json(upstreamBody(14)));
+    vi.stubGlobal("fetch", upstreamFetch);
+    for (let i = 0; i < 200; i += 1) {
+      expect(await weatherReply(`${(i / 7).toFixed(3)},${(i / 3).toFixed(3)}`)).toEqual({ status: 404, body: { error: NOT_A_CIRCUIT } });
+    }
+    // Shanghai as its extras row gives it, and as the name table does
+    for (const point of ["31.3389,121.22", "31.3389,121.2197", "31.3389,121.22"]) expect((await weatherReply(point)).status).toBe(200);
+    expect(upstreamFetch).toHaveBeenCalledTimes(2);
   });
 
   it("answers 502 with an error when the upstream fails and no copy is kept", async () => {

@@ -1,11 +1,10 @@
-import { envelopeJson, resolveData } from "@service/data/answer";
+import { publishReader, readResponse } from "@service/api-reads";
+import { dataRead } from "@service/data/answer";
 
 export const dynamic = "force-dynamic";
 
+publishReader("/api/data", (_pathname, params) => dataRead(params));
+
 export async function GET(request: Request): Promise<Response> {
-  const { status, body } = await resolveData(new URL(request.url).searchParams);
-  return new Response(envelopeJson(body), {
-    status,
-    headers: { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
-  });
+  return readResponse(await dataRead(new URL(request.url).searchParams));
 }
