@@ -8,12 +8,15 @@ export declare const PAGE_KEY_SLOT: symbol;
 export declare function publishedPageKey(slot?: object): string | null;
 export declare function cacheKey(req: Pick<IncomingMessage, "method" | "url" | "headers">, pageKey: string | null): string | null;
 export declare function keepable(status: number, headers: Record<string, unknown>): boolean;
+export declare function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean;
 export declare function chooseEncoding(acceptEncoding: string | undefined): "gzip" | "deflate" | "identity";
 export interface PageCacheOptions {
   pageKey?: () => string | null;
   ttlMs?: number;
   maxEntries?: number;
   clock?: () => number;
+  /** The headers and body a kept page answers with, from those of the answer it was made from. */
+  prepare?: ((headers: Record<string, unknown>, body: Buffer) => { headers: Record<string, unknown>; body: Buffer }) | null;
 }
 export interface PageCache {
   handle(req: IncomingMessage, res: ServerResponse, handler: Handler): Promise<unknown>;

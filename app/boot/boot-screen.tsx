@@ -4,9 +4,9 @@ import { startupScript } from "./startup-script";
 /**
  * What every document carries first in its body: the splash's style, the splash, the hidden boot notice
  * and the inline start-up script. The script changes these elements before the client code takes over,
- * so their attributes are exempt from the hydration comparison.
+ * so their attributes are exempt from the hydration comparison. `nonce` is the page's script nonce.
  */
-export function BootScreen() {
+export function BootScreen({ nonce }: { nonce?: string }) {
   return (
     <>
       <style dangerouslySetInnerHTML={{ __html: SPLASH_STYLE }} />
@@ -39,7 +39,8 @@ export function BootScreen() {
           </a>
         </div>
       </div>
-      <script dangerouslySetInnerHTML={{ __html: startupScript() }} />
+      {/* The browser hides a nonce from the page once read, so it is left out of the hydration comparison. */}
+      <script nonce={nonce} dangerouslySetInnerHTML={{ __html: startupScript() }} suppressHydrationWarning />
     </>
   );
 }

@@ -743,6 +743,16 @@ describe("avatar", () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
     expect((await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`))).status).toBe(401);
 
+    // kept by the browser only with a revalidation: the tag answers 304 to the owner and 401 once signed out
+    expect(served.headers.get("cache-control")).toBe("private, no-cache");
+    const tag = served.headers.get("etag") ?? "";
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`, { headers: { cookie, "if-none-match": tag } }));
+    expect([again.status, again.headers.get("etag"), await again.text()]).toEqual([304, tag, ""]);
+    expect((await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`, { headers: { "if-none-match": tag } }))).status).toBe(401);
+    const other = await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`, { headers: { cookie, "if-none-match": '"older"' } }));
+    expect(other.status).toBe(200);
+
     const reset = await answer(await remove());
     expect(reset.body.user).not.toHaveProperty("avatarUrl");
     expect(((await session(cookie)).body.user as object)).not.toHaveProperty("avatarUrl");

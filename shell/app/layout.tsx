@@ -1,5 +1,6 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
+import { headers } from "next/headers";
 import { BootScreen } from "@app/boot/boot-screen";
 import { SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@app/settings";
 import { DEFAULT_ACCENT, DEFAULT_THEME } from "@app/appearance";
@@ -55,7 +56,14 @@ export const viewport: Viewport = {
   initialScale: 1,
 };
 
-export default function RootLayout({ children }: { children: ReactNode }) {
+/** The script nonce of the request's policy, as the server sets it. */
+async function scriptNonce(): Promise<string | undefined> {
+  const policy = (await headers()).get("content-security-policy") ?? "";
+  return /'nonce-([A-Za-z0-9+/_=-]+)'/.exec(policy)?.[1];
+}
+
+export default async function RootLayout({ children }: { children: ReactNode }) {
+  const nonce = await scriptNonce();
   return (
     <html
       lang="zh-CN"
@@ -64,7 +72,7 @@ export default function RootLayout({ children }: { children: ReactNode }) {
       {...{ [SETTINGS_ATTRIBUTES.origin]: SITE_ORIGIN, [SETTINGS_ATTRIBUTES.hostLabel]: SITE_HOST_LABEL }}
     >
       <body className="antialiased">
-        <BootScreen />
+        <BootScreen nonce={nonce} />
         {children}
       </body>
     </html>

@@ -11,6 +11,11 @@ import { digestToken, newToken } from "../tokens";
 import { isLoginPassword, readEmail } from "../validate";
 import { DURATIONS } from "../context";
 
+/** The counters of the client alone: a request can be refused on them before its body is read. */
+export function loginClientCounters(ctx: AuthContext, client: string): { failures: Counted; successes: Counted } {
+  return { failures: [`login:client:${client}`, ctx.loginLimit("perClient")], successes: [`login:ok:${client}`, ctx.loginLimit("successPerClient")] };
+}
+
 export async function login(ctx: AuthContext, request: Request, body: Record<string, unknown>): Promise<Response> {
   const email = readEmail(body.email);
   if (!email) return failure(400, TEXT.emailInvalid, "INVALID_EMAIL");
@@ -19,8 +24,9 @@ export async function login(ctx: AuthContext, request: Request, body: Record<str
   const client = clientKey(request);
   // one client's failures for an address stop that client only; the address alone locks only at a far higher count
   const pair: Counted = [`login:pair:${email}\u0000${client}`, ctx.loginLimit("perEmail")];
-  const failures: Counted[] = [pair, [`login:client:${client}`, ctx.loginLimit("perClient")], [`login:email:${email}`, ctx.loginLimit("perAddress")]];
-  const successes: Counted = [`login:ok:${client}`, ctx.loginLimit("successPerClient")];
+  const own = loginClientCounters(ctx, client);
+  const failures: Counted[] = [pair, own.failures, [`login:email:${email}`, ctx.loginLimit("perAddress")]];
+  const successes = own.successes;
   const over = ctx.attempts.refuse([...failures, successes]);
   if (over) return over;
   // counted before the slow check, so parallel guesses cannot slip past the limit; a right password takes it back
