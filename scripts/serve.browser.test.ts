@@ -155,11 +155,14 @@ test.describe("answers before and around the framework", () => {
   test("a sign-in over the client's limit is refused before its body arrives", async () => {
     const statuses = await failedSignIns(server.url, 4, "early");
     expect(statuses.at(-1)).toBe(429);
-    const raw = await connect(server.url);
-    raw.socket.write(SIGN_IN_HEAD(server.url, 100));
-    await expect.poll(raw.received, { timeout: 2_000 }).toMatch(/^HTTP\/1\.1 429 [\s\S]*retry-after: \d+/i);
-    expect(raw.received()).toContain(JSON.stringify({ code: "RATE_LIMITED" }).slice(1, -1));
-    raw.socket.destroy();
+    // also when the route's name is written with escapes, which the framework decodes
+    for (const head of [SIGN_IN_HEAD(server.url, 100), SIGN_IN_HEAD(server.url, 100).replace("/login", "/%6Cogin")]) {
+      const raw = await connect(server.url);
+      raw.socket.write(head);
+      await expect.poll(raw.received, { timeout: 2_000 }).toMatch(/^HTTP\/1\.1 429 [\s\S]*retry-after: \d+/i);
+      expect(raw.received()).toContain(JSON.stringify({ code: "RATE_LIMITED" }).slice(1, -1));
+      raw.socket.destroy();
+    }
   });
 });
 

@@ -81,6 +81,12 @@ const headerReader = (req) => ({
   },
 });
 
+// The sign-in route as the framework reads it: its path decoded (the refusal above has checked that it decodes).
+function signInPath(url) {
+  const at = String(url ?? "").search(/[?#]/);
+  return decodeURIComponent(at < 0 ? String(url ?? "") : String(url).slice(0, at)) === "/api/auth/login";
+}
+
 function logLine(status, req) {
   process.stderr.write(`[serve] ${status} ${String(req.method).slice(0, 16)} ${JSON.stringify(String(req.url ?? "").slice(0, 200))}\n`);
 }
@@ -113,7 +119,7 @@ const server = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS, headersTi
   }
   if (!trustProxy) req.headers["x-forwarded-for"] = req.socket.remoteAddress ?? "";
   // A sign-in over the client's own limits is refused here, without reading its body.
-  if (req.method === "POST" && (req.url === "/api/auth/login" || req.url?.startsWith("/api/auth/login?"))) {
+  if (req.method === "POST" && signInPath(req.url)) {
     const early = globalThis[earlyRefusalSlot];
     const refused = typeof early === "function" ? early("login", headerReader(req)) : null;
     if (refused) {
