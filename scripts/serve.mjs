@@ -55,7 +55,9 @@ if (perClient === null) {
 }
 // Behind a proxy every connection comes from the proxy, which holds the clients' own connections.
 const connections = connectionCounter(trustProxy ? 0 : perClient);
-const policyOf = (settings) => contentSecurityPolicy({ broadcasterOrigin: exploreAddresses(process.env).BROADCASTER_ORIGIN, assetPrefix: buildSettings(process.env).ASSET_PREFIX, ...settings });
+// The build's own settings: npm start builds again when they differ from the environment's.
+const policySettings = { broadcasterOrigin: exploreAddresses(process.env).BROADCASTER_ORIGIN, assetPrefix: buildSettings(process.env).ASSET_PREFIX };
+const policyOf = (settings) => contentSecurityPolicy({ ...policySettings, ...settings });
 const everyAnswer = commonHeaders(siteOrigin || `http://localhost:${port}`);
 
 const app = next({ dev: false, dir: path.join(root, "shell"), hostname: host || "localhost", port });
