@@ -82,7 +82,8 @@ function originOf(address) {
 /**
  * The Content Security Policy of an answer. Scripts come from the site (and the static-code host), inline ones
  * only by `nonce` or by their `hashes`; WebAssembly may compile (the avatar encoder). Frames and images are the
- * site's and the broadcaster's; pictures made in the page come as data: and blob: addresses.
+ * site's and the broadcaster's; pictures made in the page come as data: and blob: addresses. The static-code
+ * host of an absolute ASSET_PREFIX serves code, styles, fonts and the pictures the styles name.
  */
 export function contentSecurityPolicy({ broadcasterOrigin, assetPrefix = "", nonce = null, hashes = [] }) {
   const broadcaster = originOf(broadcasterOrigin);
@@ -94,7 +95,7 @@ export function contentSecurityPolicy({ broadcasterOrigin, assetPrefix = "", non
     `script-src ${[own, ...inline, "'wasm-unsafe-eval'"].join(" ")}`,
     `style-src ${own} 'unsafe-inline'`,
     `font-src ${own} data:`,
-    `img-src 'self' data: blob:${broadcaster ? ` ${broadcaster}` : ""}`,
+    `img-src ${own} data: blob:${broadcaster ? ` ${broadcaster}` : ""}`,
     `frame-src 'self'${broadcaster ? ` ${broadcaster}` : ""}`,
     `connect-src ${own}`,
     "worker-src 'self'",

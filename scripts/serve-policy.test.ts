@@ -98,7 +98,7 @@ describe("contentSecurityPolicy", () => {
 
   it("names the static-code host of an asset prefix for code, styles and fonts", () => {
     const policy = directives(contentSecurityPolicy({ broadcasterOrigin: BROADCASTER, assetPrefix: "https://cdn.example.org/velmora" }));
-    for (const name of ["script-src", "style-src", "font-src", "connect-src"]) expect(policy.get(name)).toContain("https://cdn.example.org");
+    for (const name of ["script-src", "style-src", "font-src", "img-src", "connect-src"]) expect(policy.get(name)).toContain("https://cdn.example.org");
     expect(directives(contentSecurityPolicy({ broadcasterOrigin: BROADCASTER, assetPrefix: "/static" })).get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
