@@ -1,5 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
-import { interceptOutside } from "../explore/e2e-support";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, expect, test, type Page } from "@playwright/test";
+import { HOST_UA, interceptOutside, recordNavigations } from "../explore/e2e-support";
 import { chromiumPath } from "./chromium-path.mjs";
 import { useServer } from "./e2e";
 import { freshEmail, signedInOnProfile } from "./e2e-accounts";
@@ -111,5 +114,37 @@ test.describe("the back-forward cache", () => {
     release();
     await expect(page.getByRole("region", { name: "我的超级执照式车迷通行证" })).toBeVisible();
     await expect(page.getByRole("region", { name: "游客账号入口" })).toHaveCount(0);
+  });
+
+  test("inside the host app, after a restore the live-channel and Tencent events stay unheard and the following one is passed on", async () => {
+    // The host takes the velmora:// addresses; this browser is told to let the site hand them over without
+    // asking, as a question on screen would keep the page out of the cache.
+    const profile = mkdtempSync(path.join(os.tmpdir(), "velmora-host-"));
+    mkdirSync(path.join(profile, "Default"));
+    const pairs = { [server.url]: { velmora: true } };
+    writeFileSync(path.join(profile, "Default", "Preferences"), JSON.stringify({ protocol_handler: { allowed_origin_protocol_pairs: pairs } }));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--no-first-run"],
+      ignoreDefaultArgs: ["--disable-back-forward-cache"],
+      userAgent: HOST_UA,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await markShows(page);
+      await readyAt(page, `${server.url}/#discover/viewing`);
+      const navigations = await recordNavigations(context, page);
+      await page.goto(`${server.url}/about`);
+      await page.goBack({ waitUntil: "commit" });
+      await expect.poll(() => page.evaluate(() => sessionStorage.getItem("shows"))).toMatch(/P$/);
+      await page.evaluate(() => ["velmora:open-smg", "velmora:open-tencent", "velmora:following-changed"].forEach((name) => window.dispatchEvent(new Event(name))));
+      await expect.poll(() => navigations).toContain("velmora://sync-following");
+      expect(navigations.filter((url) => url === "velmora://smg-live" || url === "velmora://open-tencent")).toEqual([]);
+      // the page was not loaded again: no second ready for the host
+      expect(navigations.filter((url) => url === "velmora://ready")).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
