@@ -132,11 +132,15 @@ test.describe("the back-forward cache", () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await markShows(page);
-      await readyAt(page, `${server.url}/#discover/viewing`);
       const navigations = await recordNavigations(context, page);
+      await readyAt(page, `${server.url}/#discover/viewing`);
+      // the start-up hands ready and the guest's following to the host; leave only once both have gone
+      await expect.poll(() => navigations).toEqual(expect.arrayContaining(["velmora://ready", "velmora://sync-following"]));
+      await page.waitForTimeout(300);
+      navigations.length = 0;
       await page.goto(`${server.url}/about`);
       await page.goBack({ waitUntil: "commit" });
-      await expect.poll(() => page.evaluate(() => sessionStorage.getItem("shows"))).toMatch(/P$/);
+      await expect.poll(() => page.evaluate(() => sessionStorage.getItem("shows")).catch(() => "")).toMatch(/P$/);
       await page.evaluate(() => ["velmora:open-smg", "velmora:open-tencent", "velmora:following-changed"].forEach((name) => window.dispatchEvent(new Event(name))));
       await expect.poll(() => navigations).toContain("velmora://sync-following");
       expect(navigations.filter((url) => url === "velmora://smg-live" || url === "velmora://open-tencent")).toEqual([]);

@@ -140,14 +140,16 @@ export function commonHeaders(siteOrigin) {
 }
 
 /**
- * The cache rule of a page: `no-cache`, so that the browser may keep it for back and forward, unless the
- * answer carries a session (a cookie being set), which stays `no-store`.
+ * The cache rule of a page rendered for one request: `no-cache`, so that the browser may keep it for back and
+ * forward, and `private`, as its script nonce is this answer's alone; an answer that carries a session (a
+ * cookie being set) stays `no-store`.
  */
 export function pageCacheControl(headers) {
   const type = String(headers["content-type"] ?? "");
   if (!/^text\/html/i.test(type)) return null;
   if (headers["set-cookie"] !== undefined) return "no-store";
-  return "no-cache";
+  // the framework's rule for a rendered page; a page that states its own (the kept home page) keeps it
+  return /no-store/i.test(String(headers["cache-control"] ?? "no-store")) ? "private, no-cache" : null;
 }
 
 /** A strong validator of a body. */

@@ -141,8 +141,9 @@ describe("headers of every answer", () => {
   ])("at %s", (origin, headers) => expect(commonHeaders(origin)).toEqual(headers));
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ["a page", { "content-type": "text/html; charset=utf-8", "cache-control": "private, no-cache, no-store, max-age=0, must-revalidate" }, "no-cache"],
+    ["a page", { "content-type": "text/html; charset=utf-8", "cache-control": "private, no-cache, no-store, max-age=0, must-revalidate" }, "private, no-cache"],
     ["a page that sets a session", { "content-type": "text/html; charset=utf-8", "set-cookie": ["velmora_session=x"] }, "no-store"],
+    ["the kept home page", { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache", etag: '"a"' }, null],
     ["a JSON answer", { "content-type": "application/json", "cache-control": "no-store" }, null],
     ["an image", { "content-type": "image/webp" }, null],
   ])("cache rule of %s", (_name, headers, rule) => expect(pageCacheControl(headers)).toBe(rule));

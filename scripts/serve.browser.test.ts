@@ -125,7 +125,8 @@ test.describe("answers before and around the framework", () => {
       expect(res.headers.get("x-content-type-options"), path).toBe("nosniff");
       expect(res.headers.get("content-security-policy"), path).toContain("default-src 'self'");
       expect(res.headers.get("strict-transport-security"), path).toBeNull();
-      if (res.headers.get("content-type")?.startsWith("text/html")) expect(res.headers.get("cache-control"), path).toBe("no-cache");
+      // a page rendered for this request is the browser's alone; the kept home page is the same for everyone
+      if (res.headers.get("content-type")?.startsWith("text/html")) expect(res.headers.get("cache-control"), path).toMatch(/^(private, )?no-cache$/);
     }
   });
 
@@ -133,6 +134,7 @@ test.describe("answers before and around the framework", () => {
     await expect.poll(async () => (await fetch(`${server.url}/`)).headers.get("etag")).toMatch(/^"[\w-]+"$/);
     const kept = await fetch(`${server.url}/`);
     const tag = kept.headers.get("etag")!;
+    expect(kept.headers.get("cache-control")).toBe("no-cache");
     expect(kept.headers.get("content-security-policy")).toMatch(/script-src 'self' ('sha256-[\w+/=]+' )+'wasm-unsafe-eval'/);
     // no nonce of an earlier answer, neither as an attribute nor in the component payload
     const text = await kept.text();
