@@ -17,6 +17,8 @@ const QR_MARK = "too big to be stored in a QR Code";
 const SHOTS = process.env.SHARE_POSTER_SHOTS;
 
 const server = serveSite({ SERVICE_NOW: NOW });
+// The tests read the preview back through its object address with fetch, which the page's own policy does not allow.
+test.use({ bypassCSP: true });
 
 interface RaceRef {
   id: string;

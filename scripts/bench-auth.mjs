@@ -67,7 +67,7 @@ function percentile(sorted, p) {
 }
 
 /** Registers and confirms one account; gives its address and password. */
-async function confirmedAccount(url, dataDir) {
+export async function confirmedAccount(url, dataDir) {
   const email = `bench-${randomBytes(6).toString("hex")}@example.com`;
   const password = `bench-${randomBytes(9).toString("base64url")}`;
   await action(url, "register", { email, password, name: "压测", next: "/#schedule" });

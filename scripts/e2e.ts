@@ -11,6 +11,8 @@ const root = path.resolve(__dirname, "..");
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** What the server has written to its error output so far, line by line (it is passed on as well). */
+  log: string[];
 }
 
 async function freePort(): Promise<number> {
@@ -41,7 +43,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 
 /** Serves the production build on a free port before the file's tests and stops it after them; `cwd` is the server's working folder. */
 export function useServer(env: Record<string, string> = {}, options: { cwd?: string } = {}): TestServer {
-  const server: TestServer = { url: "", dataDir: "" };
+  const server: TestServer = { url: "", dataDir: "", log: [] };
   let child: ChildProcess | undefined;
   test.beforeAll(async () => {
     const port = await freePort();
@@ -51,7 +53,11 @@ export function useServer(env: Record<string, string> = {}, options: { cwd?: str
       cwd: options.cwd ?? root,
       // the account service takes requests only from its configured origin
       env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", DATA_DIR: server.dataDir, SITE_ORIGIN: server.url, ...env },
-      stdio: ["ignore", "ignore", "inherit"],
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    child.stderr?.on("data", (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      server.log.push(...chunk.toString("utf8").split("\n").filter(Boolean));
     });
     await waitUntilUp(server.url, child);
   });

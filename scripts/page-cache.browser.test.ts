@@ -28,8 +28,13 @@ function gzipPage(): Promise<Buffer> {
 test("a plain GET of / is answered from the kept page, in every encoding, and the router still gets its payload", async () => {
   // the first request loads the data service; the second, compressed by Next, is the page that is kept
   await page("/");
+  const rendered = gunzipSync(await gzipPage()).toString("utf8");
   const kept = gunzipSync(await gzipPage()).toString("utf8");
   expect(seededAt(kept)).toBeTruthy();
+  // kept without the nonce of the answer it was made from
+  const nonce = / nonce="([^"]+)"/.exec(rendered)?.[1] ?? "";
+  expect(nonce).not.toBe("");
+  expect(kept).toBe(rendered.split(` nonce="${nonce}"`).join("").split(nonce).join(""));
 
   const plain = await page("/", { "accept-encoding": "identity" });
   expect(plain.body.toString("utf8")).toBe(kept);

@@ -12,6 +12,7 @@ export declare function cacheKey(req: Pick<IncomingMessage, "method" | "url" | "
 export declare function keepable(status: number, headers: Record<string, unknown>): boolean;
 export declare function routerRequest(headers: Record<string, unknown>): boolean;
 export declare function follow(res: ServerResponse): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer } | null>;
+export declare function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean;
 export declare function chooseEncoding(acceptEncoding: string | undefined): "gzip" | "deflate" | "identity";
 export interface PageCacheOptions {
   pageKey?: () => string | null;
@@ -19,6 +20,8 @@ export interface PageCacheOptions {
   maxEntries?: number;
   shareRendersPerSecond?: number;
   clock?: () => number;
+  /** The headers and body a kept page answers with, from those of the answer it was made from. */
+  prepare?: ((headers: Record<string, unknown>, body: Buffer) => { headers: Record<string, unknown>; body: Buffer }) | null;
 }
 export interface PageCache {
   handle(req: IncomingMessage, res: ServerResponse, handler: Handler): Promise<unknown>;

@@ -94,6 +94,13 @@ export function keepable(status, headers) {
   return encoding === "identity" || encoding === "gzip" || encoding === "deflate";
 }
 
+/** Whether an If-None-Match header names the tag. */
+export function matchesTag(ifNoneMatch, tag) {
+  if (!ifNoneMatch) return false;
+  const text = String(ifNoneMatch).trim();
+  return text === "*" || text.split(",").some((part) => part.trim().replace(/^W\//, "") === tag);
+}
+
 /** The encoding to answer with: gzip, else deflate, else none, by the client's Accept-Encoding (as Next chooses). */
 export function chooseEncoding(acceptEncoding) {
   const quality = new Map();
@@ -125,16 +132,21 @@ function decode(body, encoding) {
   return body;
 }
 
-/** A kept page: its headers and its body, each compressed variant made once on first use. */
-function makeEntry(pageKey, madeAt, status, headers, body) {
+/**
+ * A kept page: its headers and its body, each compressed variant made once on first use. `prepare` may give
+ * the kept copy other headers and another body than the answer it was made from.
+ */
+function makeEntry(pageKey, madeAt, status, headers, body, prepare) {
   const encoding = String(headers["content-encoding"] ?? "identity").toLowerCase();
-  const raw = decode(body, encoding);
-  const kept = {};
+  const decoded = decode(body, encoding);
+  let kept = {};
   for (const [name, value] of Object.entries(headers)) if (!TRANSFER_HEADERS.has(name)) kept[name] = value;
+  let raw = decoded;
+  if (prepare) ({ headers: kept, body: raw } = prepare(kept, decoded));
   const vary = String(kept.vary ?? "");
   if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) kept.vary = vary ? `${vary}, Accept-Encoding` : "Accept-Encoding";
   const variants = new Map([["identity", Promise.resolve(raw)]]);
-  if (encoding !== "identity") variants.set(encoding, Promise.resolve(body));
+  if (encoding !== "identity" && raw === decoded) variants.set(encoding, Promise.resolve(body));
   return {
     pageKey,
     madeAt,
@@ -197,6 +209,7 @@ export function createPageCache({
   maxEntries = PAGE_CACHE_ENTRIES,
   shareRendersPerSecond = SHARE_RENDERS_PER_SECOND,
   clock = Date.now,
+  prepare = null,
 } = {}) {
   const entries = new Map();
   const making = new Map();
@@ -233,6 +246,13 @@ export function createPageCache({
   }
 
   async function answer(entry, req, res) {
+    const tag = entry.headers.etag;
+    if (tag && matchesTag(req.headers["if-none-match"], String(tag))) {
+      res.statusCode = 304;
+      for (const name of ["etag", "cache-control", "vary", "content-security-policy"]) if (entry.headers[name] !== undefined) res.setHeader(name, entry.headers[name]);
+      res.end();
+      return;
+    }
     let encoding = chooseEncoding(req.headers["accept-encoding"]);
     let body = await entry.variant(encoding);
     if (!body) {
@@ -271,7 +291,7 @@ export function createPageCache({
     const made = follow(res).then((result) => {
       if (!result || !keepable(result.status, result.headers)) return null;
       try {
-        const built = makeEntry(published, at, result.status, result.headers, result.body);
+        const built = makeEntry(published, at, result.status, result.headers, result.body, prepare);
         return keep(key, built) ? built : null;
       } catch {
         return null;

@@ -207,6 +207,26 @@ describe("the page cache in front of Next", () => {
     expect(new Set(replies.map(text)).size).toBe(1);
   });
 
+  it("answers from the copy that prepare makes, in every encoding, and 304 to its tag", async () => {
+    const prepare = (headers: Record<string, unknown>, body: Buffer) => ({
+      headers: { ...headers, etag: '"kept-1"', "x-kept": "yes" },
+      body: Buffer.from(body.toString("utf8").replace("<html>", "<html data-kept>")),
+    });
+    for (const gzip of [false, true]) {
+      const { calls, get } = await site({ pageKey: () => "phase-1", prepare }, { gzip });
+      const first = await get("/", { "accept-encoding": "gzip" });
+      expect(text(first)).not.toContain("data-kept");
+      for (const encoding of ["gzip", "identity"]) {
+        const kept = await get("/", { "accept-encoding": encoding });
+        expect([text(kept), kept.headers["x-kept"], kept.headers.etag]).toEqual([text(first).replace("<html>", "<html data-kept>"), "yes", '"kept-1"']);
+      }
+      const revalidated = await get("/", { "if-none-match": 'W/"other", "kept-1"' });
+      expect([revalidated.status, revalidated.body.length, revalidated.headers.etag]).toEqual([304, 0, '"kept-1"']);
+      expect((await get("/", { "if-none-match": '"other"' })).status).toBe(200);
+      expect(calls).toEqual(["GET /"]);
+    }
+  });
+
   it("sends the waiting requests to the handler when the render cannot be kept", async () => {
     const { calls, get } = await site({ pageKey: () => "phase-1" }, { status: 503 });
     const replies = await Promise.all(Array.from({ length: 3 }, () => get("/")));

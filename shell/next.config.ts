@@ -19,10 +19,13 @@ if (broadcasterProblem) throw new Error(broadcasterProblem);
 // The avatar editor's portable WebP encoder fetches its WebAssembly from shell/public/wasm/.
 copyWebpWasm();
 
-/** Headers of every response: no framing by other sites, and only the origin as referrer elsewhere. */
+/**
+ * Headers of every response: no framing by other sites, and only the origin as referrer elsewhere. The server
+ * (scripts/serve.mjs) adds the Content Security Policy, with a script nonce per page.
+ */
 const SECURITY_HEADERS = [
-  { key: "Content-Security-Policy", value: "frame-ancestors 'self'" },
   { key: "X-Frame-Options", value: "SAMEORIGIN" },
+  { key: "X-Content-Type-Options", value: "nosniff" },
   { key: "Referrer-Policy", value: "strict-origin-when-cross-origin" },
 ];
 

@@ -5,9 +5,9 @@ import { startupScript } from "./startup-script";
  * What every document carries first in its body: the splash's style, the splash, the hidden boot notice
  * and the inline start-up script. The script changes these elements before the client code takes over,
  * so their attributes are exempt from the hydration comparison. The Android download is offered only
- * while the site holds the package.
+ * while the site holds the package. `nonce` is the page's script nonce.
  */
-export function BootScreen({ androidOffered }: { androidOffered: boolean }) {
+export function BootScreen({ androidOffered, nonce }: { androidOffered: boolean; nonce?: string }) {
   return (
     <>
       <style dangerouslySetInnerHTML={{ __html: SPLASH_STYLE }} />
@@ -42,7 +42,8 @@ export function BootScreen({ androidOffered }: { androidOffered: boolean }) {
           ) : null}
         </div>
       </div>
-      <script dangerouslySetInnerHTML={{ __html: startupScript() }} />
+      {/* The browser hides a nonce from the page once read, so it is left out of the hydration comparison. */}
+      <script nonce={nonce} dangerouslySetInnerHTML={{ __html: startupScript() }} suppressHydrationWarning />
     </>
   );
 }

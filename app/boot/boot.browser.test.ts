@@ -52,7 +52,9 @@ test("the document carries the splash and the hidden boot notice before the page
   for (const text of ["VELMORA SABLO", "弯角匣子", "正在准备你的比赛周末…", "网页尚未完成加载"]) expect(body).toContain(text);
   // style, splash, notice, then the start-up script, all before the page's own content
   const style = at("<style>");
-  const script = body.indexOf("<script>", at('id="velmora-boot-status"'));
+  // a page rendered for this request carries the script nonce of its policy
+  const boot = at('id="velmora-boot-status"');
+  const script = boot + body.slice(boot).search(/<script( nonce="[^"]+")?>/);
   expect(style).toBeLessThan(at('id="velmora-startup"'));
   expect(at('id="velmora-startup"')).toBeLessThan(at('id="velmora-boot-status"'));
   expect(body.slice(script, script + 200)).toContain("(function");

@@ -497,6 +497,28 @@ describe("attempt limits", () => {
     expect((await post("login", { email: "p@example.com", password: "right-pass" }, { ip: "198.51.100.2" })).status).toBe(200);
   });
 
+  it("refuses a sign-in early, from its headers alone, exactly when the client's own limits would", async () => {
+    const ip = (address: string) => new Headers({ "x-forwarded-for": `${address}, 10.0.0.1` });
+    auth = build({ limits: { ...LIMITS, login: { ...LIMITS.login, successPerClient: 2 } } });
+    const { email, password } = await signUp("early@example.com", "right-pass");
+    // an address's own failures stop only that pair, which needs the body: nothing early
+    for (let i = 0; i < LIMITS.login.perEmail; i++) await post("login", { email, password: "guess" }, { ip: "203.0.113.20" });
+    expect((await post("login", { email, password }, { ip: "203.0.113.20" })).status).toBe(429);
+    expect(auth.earlyRefusal("login", ip("203.0.113.20"))).toBeNull();
+    // failures across addresses from one client
+    for (let i = 0; i < LIMITS.login.perClient; i++) await post("login", { email: `e${i}@example.com`, password: "guess" }, { ip: "203.0.113.21" });
+    const full = await post("login", { email, password }, { ip: "203.0.113.21" });
+    const early = auth.earlyRefusal("login", ip("203.0.113.21"));
+    expect(early).toEqual({ status: 429, retryAfter: Number(full.headers.get("retry-after")), body: await full.json() });
+    // good sign-ins past their own limit
+    for (let i = 0; i < 2; i++) expect((await post("login", { email, password }, { ip: "203.0.113.22" })).status).toBe(200);
+    expect(auth.earlyRefusal("login", ip("203.0.113.22"))?.status).toBe(429);
+    expect(auth.earlyRefusal("login", ip("198.51.100.23"))).toBeNull();
+    expect(auth.earlyRefusal("forgot", ip("203.0.113.21"))).toBeNull();
+    clock += LIMITS.login.windowSeconds * 1000;
+    expect(auth.earlyRefusal("login", ip("203.0.113.21"))).toBeNull();
+  });
+
   it("forgets an address's failures after a good sign-in", async () => {
     const { email, password } = await signUp();
     for (let i = 0; i < LIMITS.login.perEmail - 1; i++) await post("login", { email, password: "wrong" });
@@ -753,6 +775,16 @@ describe("avatar", () => {
     expect(served.headers.get("content-type")).toBe("image/webp");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
     expect((await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`))).status).toBe(401);
+
+    // kept by the browser only with a revalidation: the tag answers 304 to the owner and 401 once signed out
+    expect(served.headers.get("cache-control")).toBe("private, no-cache");
+    const tag = served.headers.get("etag") ?? "";
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`, { headers: { cookie, "if-none-match": tag } }));
+    expect([again.status, again.headers.get("etag"), await again.text()]).toEqual([304, tag, ""]);
+    expect((await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`, { headers: { "if-none-match": tag } }))).status).toBe(401);
+    const other = await auth.avatar(new Request(`${ORIGIN}${user.avatarUrl}`, { headers: { cookie, "if-none-match": '"older"' } }));
+    expect(other.status).toBe(200);
 
     const reset = await answer(await remove());
     expect(reset.body.user).not.toHaveProperty("avatarUrl");

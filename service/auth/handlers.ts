@@ -3,7 +3,7 @@
 import "server-only";
 import { accountsEnabled, authHashing, authLimits, dataDir, extraOrigins, mailFrom, siteOrigin, smtpSettings } from "../settings";
 import { forgot } from "./actions/forgot";
-import { login } from "./actions/login";
+import { login, loginClientCounters } from "./actions/login";
 import { logout } from "./actions/logout";
 import { register } from "./actions/register";
 import { resend } from "./actions/resend";
@@ -16,6 +16,7 @@ import { preferences } from "./endpoints/preferences";
 import { availability, session } from "./endpoints/session";
 import { HashPool } from "./hash-pool";
 import { failure, readJsonObject } from "./http";
+import { clientKey, limitedParts } from "./throttle";
 import { createMailer } from "./mail";
 import { PRODUCTION_COST } from "./passwords";
 import { TEXT } from "./texts";
@@ -39,7 +40,17 @@ export interface AuthHandlers {
   settled(): Promise<void>;
   /** Sends the mail still waiting from before the process started. */
   resumeMail(): void;
+  /**
+   * The refusal of an action over the client's own limits, decided from the request's headers alone
+   * (before its body is read), or null when the action goes on to its handler.
+   */
+  earlyRefusal(action: string, headers: Pick<Headers, "get">): EarlyRefusal | null;
 }
+
+export type EarlyRefusal = ReturnType<typeof limitedParts>;
+
+/** Where the process's service publishes `earlyRefusal` for the server in front of the framework. */
+export const EARLY_REFUSAL_SLOT = Symbol.for("velmora.authEarlyRefusal");
 
 export const ACTIONS = ["login", "register", "forgot", "resend", "verify", "reset", "logout"] as const;
 export type AuthAction = (typeof ACTIONS)[number];
@@ -74,6 +85,13 @@ export function createAuthHandlers(options: AuthOptions): AuthHandlers {
     notAllowed,
     settled: () => ctx.mail.idle(),
     resumeMail: () => ctx.mail.resume(),
+
+    earlyRefusal(action, headers) {
+      if (action !== "login" || !options.enabled) return null;
+      const own = loginClientCounters(ctx, clientKey({ headers } as Request));
+      const wait = ctx.attempts.wait([own.failures, own.successes]);
+      return wait > 0 ? limitedParts(wait) : null;
+    },
 
     async availability() {
       return availability(ctx);
@@ -135,6 +153,9 @@ export function authHandlers(): AuthHandlers {
       hashing: new HashPool(hashing.concurrency, hashing.queue),
     });
     processSlot[PROCESS_KEY] = processHandlers;
+    // Until the service starts nothing is published: its counters are empty until then.
+    const early = processHandlers.earlyRefusal;
+    (globalThis as Record<symbol, unknown>)[EARLY_REFUSAL_SLOT] = (action: string, headers: Pick<Headers, "get">) => early(action, headers);
   }
   return processHandlers;
 }

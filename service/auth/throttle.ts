@@ -98,6 +98,12 @@ export function limited(ms: number): Response {
   return failure(429, throttleMessage(seconds), "RATE_LIMITED", [["retry-after", String(seconds)]]);
 }
 
+/** The same refusal as plain parts, for a caller outside the framework that writes it itself. */
+export function limitedParts(ms: number): { status: 429; retryAfter: number; body: { error: string; code: "RATE_LIMITED" } } {
+  const seconds = retrySeconds(ms);
+  return { status: 429, retryAfter: seconds, body: { error: throttleMessage(seconds), code: "RATE_LIMITED" } };
+}
+
 /** The throttle of the account actions: refuses over any limit, counts attempts, takes them back. */
 export class Attempts {
   constructor(
@@ -105,10 +111,15 @@ export class Attempts {
     private readonly enabled: boolean,
   ) {}
 
+  /** Milliseconds until every counter has room again; 0 when none is full (or the throttle is off). */
+  wait(keys: readonly Counted[]): number {
+    if (!this.enabled) return 0;
+    return Math.max(0, ...keys.map(([key, limit]) => this.throttle.wait(key, limit)));
+  }
+
   /** A 429 answer while any of the counters is full, else null. */
   refuse(keys: readonly Counted[]): Response | null {
-    if (!this.enabled) return null;
-    const wait = Math.max(0, ...keys.map(([key, limit]) => this.throttle.wait(key, limit)));
+    const wait = this.wait(keys);
     return wait > 0 ? limited(wait) : null;
   }
 

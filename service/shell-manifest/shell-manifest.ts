@@ -20,7 +20,7 @@ export interface ShellManifest {
 }
 
 /** Folders of shell/public whose files are listed (circuit layout images are not). */
-export const LISTED_FOLDERS = ["drivers", "cars", "circuits/models", "fonts"] as const;
+export const LISTED_FOLDERS = ["drivers", "cars", "circuits/models"] as const;
 const LISTED_FILES = ["favicon.svg"] as const;
 
 function repoRoot(): string {
@@ -62,4 +62,21 @@ export function shellManifest(now: number = Date.now(), root: string = repoRoot(
     .update(`${version}\n${files.map((f) => `${f.path} ${f.size} ${f.sha256}`).join("\n")}`)
     .digest("hex");
   return { version, fingerprint, origin: siteOrigin(), preparedAt: new Date(now).toISOString(), files };
+}
+
+let kept: { body: string; tag: string } | null = null;
+
+/**
+ * GET /shell-manifest.json: the list as this server sees it, made once per process (the files do not change
+ * while it runs) with the origin it serves. Revalidated on every use, so a new release replaces it at once.
+ */
+export function shellManifestAnswer(request: Request): Response {
+  if (!kept) {
+    const body = `${JSON.stringify(shellManifest(), null, 2)}\n`;
+    kept = { body, tag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"` };
+  }
+  const headers = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "public, no-cache", ETag: kept.tag };
+  const asked = request.headers.get("if-none-match") ?? "";
+  if (asked.split(",").some((tag) => tag.trim().replace(/^W\//, "") === kept?.tag)) return new Response(null, { status: 304, headers });
+  return new Response(request.method === "HEAD" ? null : kept.body, { headers });
 }

@@ -86,7 +86,8 @@ test.describe("headers", () => {
   test("every page and answer refuses framing by other sites and sends a referrer policy", async ({ request }) => {
     for (const p of PATHS) {
       const headers = (await request.get(server.url + p, { maxRedirects: 0 })).headers();
-      expect.soft(headers["content-security-policy"], p).toBe("frame-ancestors 'self'");
+      expect.soft(headers["content-security-policy"], p).toContain("frame-ancestors 'self'");
+      expect.soft(headers["x-content-type-options"], p).toBe("nosniff");
       expect.soft(headers["x-frame-options"], p).toBe("SAMEORIGIN");
       expect.soft(headers["referrer-policy"], p).toBe("strict-origin-when-cross-origin");
     }

@@ -1,5 +1,6 @@
 import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
+import { headers } from "next/headers";
 import { BootScreen } from "@app/boot/boot-screen";
 import { ANDROID_PACKAGE_OFFERED, SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@app/settings";
 import { packageOffered, readAndroidBuild } from "./download/android/package-file";
@@ -56,7 +57,14 @@ export const viewport: Viewport = {
   initialScale: 1,
 };
 
-export default function RootLayout({ children }: { children: ReactNode }) {
+/** The script nonce of the request's policy, as the server sets it. */
+async function scriptNonce(): Promise<string | undefined> {
+  const policy = (await headers()).get("content-security-policy") ?? "";
+  return /'nonce-([A-Za-z0-9+/_=-]+)'/.exec(policy)?.[1];
+}
+
+export default async function RootLayout({ children }: { children: ReactNode }) {
+  const nonce = await scriptNonce();
   // Read per request: a package put in place later needs no new build.
   const androidOffered = packageOffered(readAndroidBuild());
   return (
@@ -71,7 +79,7 @@ export default function RootLayout({ children }: { children: ReactNode }) {
       }}
     >
       <body className="antialiased">
-        <BootScreen androidOffered={androidOffered} />
+        <BootScreen androidOffered={androidOffered} nonce={nonce} />
         {children}
       </body>
     </html>

@@ -28,6 +28,11 @@ function candidates(st: Statements, user: UserRow, t: number): { hash: string; r
   return [{ hash: user.password_hash, registration: null }];
 }
 
+/** The counters of the client alone: a request can be refused on them before its body is read. */
+export function loginClientCounters(ctx: AuthContext, client: string): { failures: Counted; successes: Counted } {
+  return { failures: [`login:client:${client}`, ctx.loginLimit("perClient")], successes: [`login:ok:${client}`, ctx.loginLimit("successPerClient")] };
+}
+
 export async function login(ctx: AuthContext, request: Request, body: Record<string, unknown>): Promise<Response> {
   const email = readEmail(body.email);
   if (!email) return failure(400, TEXT.emailInvalid, "INVALID_EMAIL");
@@ -40,12 +45,13 @@ export async function login(ctx: AuthContext, request: Request, body: Record<str
   // one client's failures for an address stop that client only; the address alone locks only at a far higher
   // count, and never a browser that signed in to it before (which has a limit of its own)
   const pair: Counted = [`login:pair:${email}\u0000${client}`, ctx.loginLimit("perEmail")];
+  const own = loginClientCounters(ctx, client);
   const failures: Counted[] = [
     pair,
-    [`login:client:${client}`, ctx.loginLimit("perClient")],
+    own.failures,
     device ? [`login:device:${device}`, ctx.loginLimit("perEmail")] : [`login:email:${email}`, ctx.loginLimit("perAddress")],
   ];
-  const successes: Counted = [`login:ok:${client}`, ctx.loginLimit("successPerClient")];
+  const successes = own.successes;
   const over = ctx.attempts.refuse([...failures, successes]);
   if (over) return over;
   // counted before the slow check, so parallel guesses cannot slip past the limit; a right password takes it back

@@ -1,5 +1,6 @@
 // GET, POST and DELETE /api/auth/avatar: the signed-in user's picture, kept as a file readable by the owner only.
 import "server-only";
+import { createHash } from "node:crypto";
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { AVATAR_MAX_BYTES, checkAvatarUpload } from "../avatar";
@@ -33,6 +34,11 @@ export async function avatar(ctx: AuthContext, request: Request): Promise<Respon
   const st = ctx.st();
   if (method === "GET") {
     if (!avatarUrl(user)) return failure(404, TEXT.noAvatar, "NO_AVATAR");
+    // Kept by the browser, but asked again at every use: after a sign-out the picture is not shown from it.
+    const tag = `"${createHash("sha256").update(`${user.id}:${user.avatar_version}`).digest("base64url").slice(0, 22)}"`;
+    const cache = { "cache-control": "private, no-cache", etag: tag, "x-content-type-options": "nosniff" };
+    const asked = request.headers.get("if-none-match") ?? "";
+    if (asked.split(",").some((t) => t.trim().replace(/^W\//, "") === tag)) return new Response(null, { status: 304, headers: cache });
     let bytes: Buffer;
     try {
       bytes = readFileSync(avatarFile(dataDir, user.id));
@@ -40,7 +46,7 @@ export async function avatar(ctx: AuthContext, request: Request): Promise<Respon
       return failure(404, TEXT.noAvatar, "NO_AVATAR");
     }
     return new Response(new Uint8Array(bytes), {
-      headers: { "content-type": "image/webp", "cache-control": "private, max-age=31536000, immutable", "x-content-type-options": "nosniff" },
+      headers: { "content-type": "image/webp", ...cache },
     });
   }
   if (method === "DELETE") {

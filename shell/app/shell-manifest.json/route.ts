@@ -1,10 +1,9 @@
-import { shellManifest } from "@service/shell-manifest/shell-manifest";
+import { shellManifestAnswer } from "@service/shell-manifest/shell-manifest";
 
-// Written once when the site is built, then served as a file.
-export const dynamic = "force-static";
+// Made on the first request, with the origin the server runs at.
+export const dynamic = "force-dynamic";
+export const runtime = "nodejs";
 
-export function GET(): Response {
-  return new Response(`${JSON.stringify(shellManifest(), null, 2)}\n`, {
-    headers: { "Content-Type": "application/json; charset=utf-8" },
-  });
+export function GET(request: Request): Response {
+  return shellManifestAnswer(request);
 }
