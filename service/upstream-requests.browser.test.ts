@@ -10,7 +10,8 @@ const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const NOW = "2026-03-20T00:00:00Z";
 const SHANGHAI = "31.3389,121.22";
 
-const env: Record<string, string> = { SERVICE_NOW: NOW };
+// 200 reads at once from one address: past the per-client connection cap, which scripts/serve.browser.test.ts covers.
+const env: Record<string, string> = { SERVICE_NOW: NOW, MAX_CONNECTIONS_PER_CLIENT: "0" };
 const asked = { data: [] as string[], news: 0, weather: [] as string[] };
 let upstream: http.Server;
 
