@@ -279,6 +279,9 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   // Once the route has moved on, the server's markup is gone: coming back draws the route afresh.
   if (routeKey !== firstRouteKey && !contentTakenOver) setContentTakenOver(true);
   const hold = routeKey === firstRouteKey && !contentTakenOver;
+  // The first route shows as the splash goes, without the entrance that later route changes play.
+  const [routeMoved, setRouteMoved] = useState(false);
+  if (routeKey !== firstRouteKey && !routeMoved) setRouteMoved(true);
 
   return (
     <div className="app-shell" data-section={section}>
@@ -307,7 +310,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
           <HeldContent hold={hold}>
             <ScreenBoundary key={routeKey}>
               <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
-                <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
+                <div key={routeKey} className={routeMoved ? "route-content" : "route-content first-render"} style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
                   {notice ? (
                     <div className="season-notice" role="status">
                       <WifiOffIcon aria-hidden="true" size={18} />
