@@ -124,6 +124,12 @@ export class SceneCore {
     scene.add(key, fill);
   }
 
+  /** Compiles the shaders ahead of the first draw, without holding the thread where the platform compiles in parallel. */
+  async compile(): Promise<void> {
+    const renderer = this.renderer;
+    if (renderer && typeof renderer.compileAsync === "function") await renderer.compileAsync(this.scene!, this.camera!);
+  }
+
   /** Runs the size check once and lets the reset and the frame loop work. */
   begin(): void {
     this.sizeCheck();

@@ -71,6 +71,10 @@ export class TrackSceneRuntime {
       await pause();
       if (this.disposed) return;
       core.place();
+      await core.compile();
+      if (this.disposed) return;
+      await pause();
+      if (this.disposed) return;
       this.observe();
       core.begin();
       core.requestFrame();

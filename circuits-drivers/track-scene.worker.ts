@@ -98,6 +98,8 @@ class WorkerScene {
       }
       core.prepare(geometry);
       core.place();
+      await core.compile();
+      if (this.closed) return;
       core.tint(open.accent);
       core.begin();
       core.requestFrame();
