@@ -53,6 +53,15 @@ describe("whenShownAndIdle", () => {
     expect(start).not.toHaveBeenCalled();
   });
 
+  it("asked not to wait for an idle moment, starts as soon as the element shows", () => {
+    const start = vi.fn();
+    whenShownAndIdle(document.body, start, false);
+    expect(start).not.toHaveBeenCalled();
+    Observer.last!.callback([{ isIntersecting: true }]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveLength(0);
+  });
+
   it("without idle callbacks or an observer, starts on the next task", () => {
     vi.useFakeTimers();
     vi.stubGlobal("IntersectionObserver", undefined);

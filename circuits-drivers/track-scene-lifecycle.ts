@@ -12,12 +12,12 @@ export interface SceneHandle {
 const IDLE_TIMEOUT_MS = 3000;
 
 /**
- * Runs `start` once the element is on screen (any part of it) and the page is next idle; the result
- * cancels a start that has not run yet.
+ * Runs `start` once the element is on screen (any part of it) and, unless `idle` is false, the page is
+ * next idle; the result cancels a start that has not run yet.
  */
-export function whenShownAndIdle(element: Element, start: () => void): () => void {
+export function whenShownAndIdle(element: Element, start: () => void, idle = true): () => void {
   let observer: IntersectionObserver | null = null;
-  let idle = 0;
+  let idleCallback = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let done = false;
   const run = () => {
@@ -26,7 +26,8 @@ export function whenShownAndIdle(element: Element, start: () => void): () => voi
     start();
   };
   const whenIdle = () => {
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    if (!idle) run();
+    else if (typeof requestIdleCallback === "function") idleCallback = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     else timer = setTimeout(run, 1);
   };
   if (typeof IntersectionObserver === "function") {
@@ -43,7 +44,7 @@ export function whenShownAndIdle(element: Element, start: () => void): () => voi
   return () => {
     done = true;
     observer?.disconnect();
-    if (idle && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
+    if (idleCallback && typeof cancelIdleCallback === "function") cancelIdleCallback(idleCallback);
     if (timer) clearTimeout(timer);
   };
 }

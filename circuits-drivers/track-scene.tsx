@@ -45,7 +45,8 @@ function startScene(area: HTMLElement, options: SceneOptions, onFailed: () => vo
 
 /**
  * A circuit model drawn into a transparent surface; it draws only when something changed. It starts once
- * its area is on screen and the page is idle; an inline scene is kept, built, for a return to its screen.
+ * its area is on screen (on the main thread, once the page is also idle); an inline scene is kept, built,
+ * for a return to its screen.
  */
 export function TrackScene({ file, large = false, interactive = false }: TrackSceneProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
@@ -75,7 +76,8 @@ export function TrackScene({ file, large = false, interactive = false }: TrackSc
       made(kept);
       kept.attach(area, fail);
     } else {
-      cancelStart = whenShownAndIdle(area, () => startScene(area, { file, large, interactive }, fail, made, () => torn));
+      // the worker's set-up costs the page next to nothing; the main thread's waits for an idle moment
+      cancelStart = whenShownAndIdle(area, () => startScene(area, { file, large, interactive }, fail, made, () => torn), !canDrawInWorker());
     }
     return () => {
       torn = true;
