@@ -118,6 +118,47 @@ test.describe("page transitions", () => {
     expect(problems).toEqual([]);
   });
 
+  test("shows the route it opens on without an entrance, and plays one at a later route change", async ({ page }) => {
+    // entrances of the routed content: the style sheets' on the content itself, the router's on its blocks
+    await page.addInitScript(() => {
+      const w = window as unknown as { entrances: string[] };
+      w.entrances = [];
+      document.addEventListener(
+        "animationstart",
+        (event) => {
+          if (event.target instanceof Element && event.target.matches(".route-content")) w.entrances.push(`css ${event.animationName}`);
+        },
+        true,
+      );
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+        if (this.closest(".route-content")) w.entrances.push("router");
+        return animate.apply(this, args);
+      };
+    });
+    const entrances = () => page.evaluate(() => (window as unknown as { entrances: string[] }).entrances);
+    const rail = page.locator("nav[aria-label='主导航']");
+    for (const [hash, title, next, nextTitle] of [
+      ["", "赛程", "积分", "积分榜"],
+      ["#rankings", "积分榜", "探索", "探索"],
+    ]) {
+      // a new document each time, not a hash step of the last one
+      await page.goto("about:blank");
+      await open(page, hash);
+      await expect(page.locator("#velmora-startup")).toBeHidden();
+      await expect(heading(page)).toHaveText(title);
+      await page.waitForTimeout(500);
+      expect(await entrances(), hash || "/").toEqual([]);
+      // the tab's code is fetched first, so the change is drawn, and animated, at once
+      const tab = rail.getByRole("button", { name: next });
+      await tab.hover();
+      await page.waitForLoadState("networkidle");
+      await tab.click();
+      await expect(heading(page)).toHaveText(nextTitle);
+      await expect.poll(entrances).not.toEqual([]);
+    }
+  });
+
   test("slides a later rail tab in by +32 px and an earlier one by -32 px", async ({ page }) => {
     await open(page, "#rankings");
     const rail = page.locator("nav[aria-label='主导航']");

@@ -5,9 +5,18 @@ import type { Circuit } from "@data/types";
 import { CircuitPreview } from "./circuit-preview";
 import { fakeKit, FakeLoader, FakeRenderer, installFrameDriver, modelGeometry, resetFakes, settle } from "./track-scene-fake-kit";
 import { TrackScene } from "./track-scene";
+import { releaseParkedScenes } from "./track-scene-lifecycle";
 
 const loadSceneKit = vi.hoisted(() => vi.fn());
 vi.mock("./track-scene-kit", () => ({ loadSceneKit }));
+// scenes start at once here; the wait for the screen and an idle moment has its own tests
+vi.mock("./track-scene-lifecycle", async (original) => ({
+  ...(await original<typeof import("./track-scene-lifecycle")>()),
+  whenShownAndIdle: (_element: Element, start: () => void) => {
+    start();
+    return () => {};
+  },
+}));
 
 const SUZUKA = { id: "c2fa59a7-c57a-4757-7c7e-08d9161fe87b", name: "铃鹿赛道" } as Circuit;
 const MONZA = { id: "62ed1e15-500a-4e18-7c50-08d9161fe87b", name: "蒙扎赛道" } as Circuit;
@@ -25,6 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  releaseParkedScenes();
   vi.unstubAllGlobals();
 });
 

@@ -179,5 +179,7 @@ export function resetFakes() {
   FakeObserver.intersection = [];
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets pending promise callbacks and the set-up's pauses between its steps run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

@@ -1,5 +1,6 @@
 // The 3D library, its STL loader, its orbit controls and the scene code, fetched together on first use.
-import type { SceneKit, TrackSceneRuntime } from "./track-scene-runtime";
+import type { SceneKit } from "./track-scene-core";
+import type { TrackSceneRuntime } from "./track-scene-runtime";
 
 export type { SceneKit };
 

@@ -39,7 +39,7 @@ afterEach(() => {
 
 function makeScene(options: Partial<SceneOptions> = {}, loadKit: () => Promise<SceneKit> = () => Promise.resolve(fakeKit)) {
   const onFailed = vi.fn();
-  const runtime = new TrackSceneRuntime(area, { file: FILE, large: false, interactive: true, ...options }, { loadKit, onFailed });
+  const runtime = new TrackSceneRuntime(area, { file: FILE, large: false, interactive: true, ...options }, { loadKit, onFailed, pause: () => Promise.resolve() });
   const started = runtime.start();
   return { runtime, onFailed, started };
 }

@@ -1,75 +1,83 @@
-// One 3D circuit scene: set-up, fit, tint, observers, the frame loop and tear-down. No React here;
-// loaded on first use together with the 3D library.
-import type * as Three from "three";
-import type { OrbitControls } from "three/addons/controls/OrbitControls.js";
-import type { STLLoader } from "three/addons/loaders/STLLoader.js";
-import { cameraDistance, fitLimits, FIELD_OF_VIEW, START_DIRECTION, START_POSITION } from "./track-scene-fit";
-
-const BASE_COLOUR = 0x55e8ca;
-const TINT_COLOUR = 0xb6ffe8;
-const TINT_WEIGHT = 0.45;
+// One 3D circuit scene on the main thread: the page's observers around the scene core, a set-up split
+// into short tasks, and tear-down. No React here; loaded on first use together with the 3D library.
+import { SceneCore, type SceneKit, type SceneOptions } from "./track-scene-core";
+import { cameraDistance, fitLimits, START_DIRECTION } from "./track-scene-fit";
 
 export { cameraDistance, fitLimits, START_DIRECTION };
-
-/** The 3D library, its STL loader and its orbit controls. */
-export interface SceneKit {
-  THREE: typeof Three;
-  STLLoader: typeof STLLoader;
-  OrbitControls: typeof OrbitControls;
-}
-
-export interface SceneOptions {
-  file: string;
-  large: boolean;
-  interactive: boolean;
-}
+export type { SceneKit, SceneOptions };
 
 export interface SceneHost {
   loadKit: () => Promise<SceneKit>;
   /** The set-up failed, or the drawing context was lost later. */
   onFailed: () => void;
+  /** Lets other work run between the steps of the set-up; a macrotask by default. */
+  pause?: () => Promise<void>;
+}
+
+/** Gives the thread back to the page for a moment. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class TrackSceneRuntime {
   private disposed = false;
-  private needsDraw = true;
-  private sizeFlag = true;
-  private lastWidth = 0;
-  private lastHeight = 0;
   private onScreen = true;
-  private ready = false;
-  private frame = 0;
-
-  private kit: SceneKit | null = null;
-  private renderer: Three.WebGLRenderer | null = null;
-  private camera: Three.PerspectiveCamera | null = null;
-  private controls: OrbitControls | null = null;
-  private scene: Three.Scene | null = null;
-  private geometry: Three.BufferGeometry | null = null;
-  private material: Three.MeshStandardMaterial | null = null;
-  private sphere: Three.Sphere | null = null;
+  private core: SceneCore | null = null;
+  private canvas: HTMLCanvasElement | null = null;
   private sizeObserver: ResizeObserver | null = null;
   private screenObserver: IntersectionObserver | null = null;
   private attributeObserver: MutationObserver | null = null;
 
   constructor(
-    private readonly area: HTMLElement,
+    private area: HTMLElement,
     private readonly options: SceneOptions,
     private readonly host: SceneHost,
   ) {}
 
+  /** True once the scene draws: it can then be detached and attached again. */
+  get ready(): boolean {
+    return !this.disposed && (this.core?.ready ?? false);
+  }
+
   async start(): Promise<void> {
+    const pause = this.host.pause ?? yieldToPage;
     try {
       const kit = await this.host.loadKit();
       if (this.disposed || !this.area.isConnected) return;
-      this.kit = kit;
-      this.build(kit);
+      await pause();
+      if (this.disposed) return;
+      const core = new SceneCore(kit, this.options, {
+        measure: () => this.area.getBoundingClientRect(),
+        visible: () => this.onScreen && !document.hidden,
+        requestFrame: (callback) => requestAnimationFrame(callback),
+        cancelFrame: (id) => cancelAnimationFrame(id),
+      });
+      this.core = core;
+      const renderer = core.createRenderer(window.devicePixelRatio);
+      this.canvas = renderer.domElement;
+      this.canvas.addEventListener("webglcontextlost", this.onContextLost);
+      this.area.appendChild(this.canvas);
+      await pause();
+      if (this.disposed) return;
+      core.createControls(this.canvas);
       const geometry = await new kit.STLLoader().loadAsync(this.options.file);
       if (this.disposed) {
         geometry.dispose();
         return;
       }
-      this.place(kit, geometry);
+      core.prepare(geometry);
+      await pause();
+      if (this.disposed) return;
+      core.place();
+      await core.compile();
+      if (this.disposed) return;
+      await pause();
+      if (this.disposed) return;
+      this.observe();
+      core.begin();
+      core.requestFrame();
     } catch {
       this.stop();
       if (!this.disposed) this.host.onFailed();
@@ -78,8 +86,26 @@ export class TrackSceneRuntime {
 
   /** Refits along the start direction; nothing before the first size check. */
   reset(): void {
-    if (!this.ready || this.disposed) return;
-    this.fit(true);
+    if (!this.disposed) this.core?.reset();
+  }
+
+  /** Takes the drawing surface out of the page and stops watching it; the scene stays built. */
+  detach(): void {
+    if (!this.ready) return;
+    this.unobserve();
+    this.core?.cancelFrame();
+    this.canvas?.remove();
+  }
+
+  /** Puts a detached scene into another drawing area and draws it there. */
+  attach(area: HTMLElement, onFailed: () => void): void {
+    if (!this.ready || !this.canvas || !this.core) return;
+    this.area = area;
+    this.host.onFailed = onFailed;
+    this.onScreen = true;
+    area.appendChild(this.canvas);
+    this.observe();
+    this.core.markSize();
   }
 
   destroy(): void {
@@ -88,109 +114,47 @@ export class TrackSceneRuntime {
     this.stop();
   }
 
-  /** Cancels the frame, stops the three observers and releases what exists. */
-  private stop(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
+  /** Tint, size, on-screen and page-visibility watches. */
+  private observe(): void {
+    const core = this.core!;
+    this.tint();
+    this.attributeObserver = new MutationObserver(() => this.tint());
+    this.attributeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme", "data-accent"] });
+    this.sizeObserver = new ResizeObserver(() => core.markSize());
+    this.sizeObserver.observe(this.area);
+    this.screenObserver = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      this.onScreen = entry.isIntersecting;
+      if (this.onScreen) core.markDraw();
+    });
+    this.screenObserver.observe(this.area);
+    document.addEventListener("visibilitychange", this.onVisibility);
+  }
+
+  private unobserve(): void {
     document.removeEventListener("visibilitychange", this.onVisibility);
     this.sizeObserver?.disconnect();
     this.screenObserver?.disconnect();
     this.attributeObserver?.disconnect();
     this.sizeObserver = this.screenObserver = this.attributeObserver = null;
-    this.release();
   }
 
-  private build(kit: SceneKit): void {
-    const { THREE, OrbitControls } = kit;
-    const renderer = new THREE.WebGLRenderer({ antialias: true, alpha: true, powerPreference: "low-power" });
-    this.renderer = renderer;
-    renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-    renderer.setClearColor(0x000000, 0);
-    renderer.domElement.addEventListener("webglcontextlost", this.onContextLost);
-    this.area.appendChild(renderer.domElement);
-
-    this.scene = new THREE.Scene();
-    const camera = new THREE.PerspectiveCamera(FIELD_OF_VIEW, 1, 0.1, 1000);
-    camera.position.set(...START_POSITION);
-    this.camera = camera;
-
-    const controls = new OrbitControls(camera, renderer.domElement);
-    controls.enableDamping = true;
-    controls.enablePan = false;
-    controls.enableZoom = this.options.large;
-    controls.enableRotate = this.options.large || this.options.interactive;
-    controls.minDistance = 60;
-    controls.maxDistance = 330;
-    controls.maxPolarAngle = 0.88 * Math.PI;
-    controls.addEventListener("change", this.markDraw);
-    this.controls = controls;
+  /** Stops the frame and the three observers, releases what exists and removes the drawing surface. */
+  private stop(): void {
+    this.unobserve();
+    this.core?.release();
+    this.core = null;
+    const canvas = this.canvas;
+    this.canvas = null;
+    if (canvas) {
+      canvas.removeEventListener("webglcontextlost", this.onContextLost);
+      canvas.remove();
+    }
   }
-
-  private place(kit: SceneKit, geometry: Three.BufferGeometry): void {
-    const { THREE } = kit;
-    this.geometry = geometry;
-    geometry.center();
-    geometry.rotateX(-Math.PI / 2);
-    geometry.computeVertexNormals();
-    const material = new THREE.MeshStandardMaterial({
-      color: BASE_COLOUR,
-      roughness: 0.48,
-      metalness: 0.12,
-      emissive: 0x0e4239,
-      emissiveIntensity: 0.3,
-    });
-    this.material = material;
-    const mesh = new THREE.Mesh(geometry, material);
-    mesh.rotation.y = -0.28;
-    mesh.scale.set(1, 2, 1);
-    const scene = this.scene!;
-    scene.add(mesh);
-
-    const box = new THREE.Box3().setFromObject(mesh);
-    this.sphere = box.getBoundingSphere(new THREE.Sphere());
-    scene.add(new THREE.AmbientLight(0xffffff, 1.5));
-    const key = new THREE.DirectionalLight(0xe8fff9, 3.2);
-    key.position.set(-20, 100, 50);
-    const fill = new THREE.DirectionalLight(0x1d8b91, 1.4);
-    fill.position.set(30, -20, -80);
-    scene.add(key, fill);
-
-    this.tint();
-    this.attributeObserver = new MutationObserver(() => this.tint());
-    this.attributeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme", "data-accent"] });
-
-    this.sizeObserver = new ResizeObserver(() => {
-      this.sizeFlag = true;
-      this.requestFrame();
-    });
-    this.sizeObserver.observe(this.area);
-    this.sizeCheck();
-    this.ready = true;
-
-    this.screenObserver = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      this.onScreen = entry.isIntersecting;
-      if (this.onScreen) this.markDraw();
-    });
-    this.screenObserver.observe(this.area);
-    document.addEventListener("visibilitychange", this.onVisibility);
-
-    this.requestFrame();
-  }
-
-  /** Frames are asked for only while something may change: an idle scene costs no frame at all. */
-  private requestFrame(): void {
-    if (!this.frame && this.ready && !this.disposed) this.frame = requestAnimationFrame(this.tick);
-  }
-
-  private readonly markDraw = () => {
-    this.needsDraw = true;
-    this.requestFrame();
-  };
 
   private readonly onVisibility = () => {
-    if (!document.hidden) this.requestFrame();
+    if (!document.hidden) this.core?.requestFrame();
   };
 
   private readonly onContextLost = () => {
@@ -199,87 +163,7 @@ export class TrackSceneRuntime {
     this.host.onFailed();
   };
 
-  private readonly tick = () => {
-    this.frame = 0;
-    // hidden or off screen, the loop waits for the page or the area to show again
-    if (!this.onScreen || document.hidden) return;
-    if (this.sizeFlag) {
-      this.sizeFlag = false;
-      this.sizeCheck();
-    }
-    // a damped camera keeps moving after the pointer lets go; `update` tells while it does
-    const moving = this.controls!.update();
-    if (this.needsDraw) {
-      this.needsDraw = false;
-      this.renderer!.render(this.scene!, this.camera!);
-    }
-    if (moving) this.requestFrame();
-  };
-
   private tint(): void {
-    const accent = getComputedStyle(document.documentElement).getPropertyValue("--accent").trim();
-    if (accent && this.material && this.kit) {
-      this.material.color.setStyle(accent);
-      this.material.color.lerp(new this.kit.THREE.Color(TINT_COLOUR), TINT_WEIGHT);
-    }
-    this.markDraw();
-  }
-
-  private sizeCheck(): void {
-    const rect = this.area.getBoundingClientRect();
-    const width = Math.round(rect.width);
-    const height = Math.round(rect.height);
-    if (width === 0 || height === 0) return;
-    if (width === this.lastWidth && height === this.lastHeight) return;
-    this.lastWidth = width;
-    this.lastHeight = height;
-    this.renderer!.setSize(width, height, false);
-    this.camera!.aspect = width / height;
-    this.fit(false);
-  }
-
-  private fit(reset: boolean): void {
-    const camera = this.camera!;
-    const controls = this.controls!;
-    const sphere = this.sphere!;
-    // The loop stops once the camera no longer visibly moves, which leaves a tiny damped turn
-    // pending; an undamped update spends it before the camera is placed.
-    const damping = controls.enableDamping;
-    controls.enableDamping = false;
-    controls.update();
-    controls.enableDamping = damping;
-    const direction = reset
-      ? camera.position.clone().set(...START_DIRECTION)
-      : camera.position.clone().sub(controls.target).normalize();
-    const d = cameraDistance(sphere.radius, camera.aspect);
-    controls.target.copy(sphere.center);
-    camera.position.copy(sphere.center).addScaledVector(direction, d);
-    const limits = fitLimits(d);
-    controls.maxDistance = limits.maxDistance;
-    controls.minDistance = limits.minDistance;
-    camera.far = limits.far;
-    camera.updateProjectionMatrix();
-    controls.update();
-    this.markDraw();
-  }
-
-  /** Releases the controls, geometry, material and renderer that exist, and removes the drawing surface. */
-  private release(): void {
-    this.ready = false;
-    this.controls?.removeEventListener("change", this.markDraw);
-    this.controls?.dispose();
-    this.controls = null;
-    this.geometry?.dispose();
-    this.geometry = null;
-    this.material?.dispose();
-    this.material = null;
-    const renderer = this.renderer;
-    this.renderer = null;
-    if (renderer) {
-      renderer.domElement.removeEventListener("webglcontextlost", this.onContextLost);
-      renderer.dispose();
-      renderer.forceContextLoss();
-      renderer.domElement.remove();
-    }
+    this.core?.tint(getComputedStyle(document.documentElement).getPropertyValue("--accent"));
   }
 }

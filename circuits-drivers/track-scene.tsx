@@ -2,8 +2,10 @@
 
 import { useEffect, useRef, useState } from "react";
 import { Move3dIcon, RotateCcwIcon } from "lucide-react";
+import type { SceneOptions } from "./track-scene-core";
 import { loadSceneKit } from "./track-scene-kit";
-import type { TrackSceneRuntime } from "./track-scene-runtime";
+import { parkScene, takeParkedScene, whenShownAndIdle, type SceneHandle } from "./track-scene-lifecycle";
+import { canDrawInWorker, WorkerScene } from "./track-scene-worker-client";
 import "./track-scene.css";
 
 export { cameraDistance } from "./track-scene-fit";
@@ -17,10 +19,38 @@ export interface TrackSceneProps {
   interactive?: boolean;
 }
 
-/** A circuit model drawn into a transparent surface; it draws only when something changed. */
+/** Starts a scene in the area: drawn by the scene worker where the browser can, else on the main thread. */
+function startScene(area: HTMLElement, options: SceneOptions, onFailed: () => void, made: (scene: SceneHandle) => void, torn: () => boolean) {
+  if (canDrawInWorker()) {
+    const scene = new WorkerScene(area, options, onFailed);
+    if (scene.start()) {
+      made(scene);
+      return;
+    }
+  }
+  // the scene code arrives with the 3D library
+  const bundle = loadSceneKit();
+  bundle.then(
+    (kit) => {
+      if (torn()) return;
+      const runtime = new kit.TrackSceneRuntime(area, options, { loadKit: () => bundle, onFailed });
+      made(runtime);
+      void runtime.start();
+    },
+    () => {
+      if (!torn()) onFailed();
+    },
+  );
+}
+
+/**
+ * A circuit model drawn into a transparent surface; it draws only when something changed. It starts once
+ * its area is on screen (on the main thread, once the page is also idle); an inline scene is kept, built,
+ * for a return to its screen.
+ */
 export function TrackScene({ file, large = false, interactive = false }: TrackSceneProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
-  const runtimeRef = useRef<TrackSceneRuntime | null>(null);
+  const runtimeRef = useRef<SceneHandle | null>(null);
   const setup = `${file}\n${large}\n${interactive}`;
   // the set-up that failed; a new set-up clears the notice
   const [failedSetup, setFailedSetup] = useState<string | null>(null);
@@ -30,25 +60,33 @@ export function TrackScene({ file, large = false, interactive = false }: TrackSc
     const area = areaRef.current;
     if (!area) return;
     let torn = false;
-    let runtime: TrackSceneRuntime | null = null;
-    const fail = () => setFailedSetup(setup);
-    // the scene code arrives with the 3D library
-    const bundle = loadSceneKit();
-    bundle.then(
-      (kit) => {
-        if (torn) return;
-        runtime = new kit.TrackSceneRuntime(area, { file, large, interactive }, { loadKit: () => bundle, onFailed: fail });
-        runtimeRef.current = runtime;
-        void runtime.start();
-      },
-      () => {
-        if (!torn) fail();
-      },
-    );
+    let scene: SceneHandle | null = null;
+    const fail = () => {
+      if (runtimeRef.current === scene) runtimeRef.current = null;
+      scene = null;
+      if (!torn) setFailedSetup(setup);
+    };
+    const made = (handle: SceneHandle) => {
+      scene = handle;
+      runtimeRef.current = handle;
+    };
+    let cancelStart: (() => void) | null = null;
+    const kept = large ? null : takeParkedScene(setup);
+    if (kept) {
+      made(kept);
+      kept.attach(area, fail);
+    } else {
+      // the worker's set-up costs the page next to nothing; the main thread's waits for an idle moment
+      cancelStart = whenShownAndIdle(area, () => startScene(area, { file, large, interactive }, fail, made, () => torn), !canDrawInWorker());
+    }
     return () => {
       torn = true;
-      runtime?.destroy();
-      if (runtimeRef.current === runtime) runtimeRef.current = null;
+      cancelStart?.();
+      const handle: SceneHandle | null = scene;
+      if (runtimeRef.current === handle) runtimeRef.current = null;
+      if (!handle) return;
+      if (!large && handle.ready) parkScene(setup, handle);
+      else handle.destroy();
     };
   }, [file, large, interactive, setup]);
 

@@ -512,6 +512,30 @@ async function sceneVisit(browser, url, idle) {
           };
         }
       }
+      // a scene that the scene worker draws counts by its "drawn" messages
+      const owners = new WeakMap();
+      const canvases = new Map();
+      const transfer = HTMLCanvasElement.prototype.transferControlToOffscreen;
+      if (transfer) {
+        HTMLCanvasElement.prototype.transferControlToOffscreen = function () {
+          const surface = transfer.call(this);
+          owners.set(surface, this);
+          return surface;
+        };
+      }
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message, ...rest) {
+        if (message?.type === "open") canvases.set(message.id, owners.get(message.canvas));
+        if (!this.__bench) {
+          this.__bench = true;
+          this.addEventListener("message", (event) => {
+            if (event.data?.type !== "drawn" || !canvases.get(event.data.id)?.closest?.(".weekend-hero")) return;
+            bench.firstDraw ??= performance.now();
+            bench.draws += 1;
+          });
+        }
+        return post.call(this, message, ...rest);
+      };
     });
     await page.goto(url + "/#schedule", { waitUntil: "domcontentloaded" });
     const state = () => page.evaluate(() => window.__velmoraScene);

@@ -9,7 +9,7 @@ import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
-import type { DetailPageId } from "../hash-routes";
+import { readRoute, type DetailPageId, type RouteState } from "../hash-routes";
 import { DETAIL_SCREENS, DRIVER_SCREEN, TAB_SCREENS, type ScreenContext } from "../screens";
 import { lowerCaseShareIds, type ShareParams } from "../share-params";
 import { SharedPodiumNotice } from "../share/shared-podium-notice";
@@ -55,6 +55,11 @@ const HeldContent = memo(
   },
   (_before, next) => next.hold,
 );
+
+const routeKeyOf = (route: Pick<RouteState, "tab" | "detail" | "driverId">) => `${route.tab}/${route.detail}/${route.driverId}`;
+
+/** The route the page opened on, as the router read it when the browser took the page over. */
+let openingRouteKey: string | null = null;
 
 export interface AppShellProps {
   seed: ServerSnapshot;
@@ -122,6 +127,13 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     },
     [route],
   );
+
+  useEffect(() => {
+    openingRouteKey = routeKeyOf(readRoute());
+    return () => {
+      openingRouteKey = null;
+    };
+  }, []);
 
   // Mount step, once.
   const startupRef = useRef(season);
@@ -273,12 +285,15 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     content = TAB_SCREENS[route.tab].view?.(ctx) ?? null;
   }
 
-  const routeKey = `${route.tab}/${route.detail}/${route.driverId}`;
+  const routeKey = routeKeyOf(route);
   // The first route is the one the server drew.
   const [firstRouteKey] = useState(routeKey);
   // Once the route has moved on, the server's markup is gone: coming back draws the route afresh.
   if (routeKey !== firstRouteKey && !contentTakenOver) setContentTakenOver(true);
   const hold = routeKey === firstRouteKey && !contentTakenOver;
+  // The route the page opens on shows as the splash goes, without the entrance that later route changes play.
+  const [routeMoved, setRouteMoved] = useState(false);
+  if (!routeMoved && openingRouteKey !== null && routeKey !== openingRouteKey) setRouteMoved(true);
 
   return (
     <div className="app-shell" data-section={section}>
@@ -307,7 +322,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
           <HeldContent hold={hold}>
             <ScreenBoundary key={routeKey}>
               <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
-                <div key={routeKey} className="route-content" style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
+                <div key={routeKey} className={routeMoved ? "route-content" : "route-content first-render"} style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
                   {notice ? (
                     <div className="season-notice" role="status">
                       <WifiOffIcon aria-hidden="true" size={18} />
