@@ -52,6 +52,18 @@ function readItems(body: unknown): RaceMediaItem[] {
 const itemLabel = (item: RaceMediaItem) => (item.verifiedDriver ? "车手图片已核对" : item.kind === "suit" ? "车队赛车服发布图" : "车队涂装发布图");
 const switchLabel = (item: RaceMediaItem) => (item.verifiedDriver ? "车手实车" : item.kind === "suit" ? "赛车服" : "车队涂装");
 
+/** Switcher labels in item order; a label that several items share gets their running number ("车队涂装 1", "车队涂装 2"). */
+export function switchLabels(items: readonly RaceMediaItem[]): string[] {
+  const labels = items.map(switchLabel);
+  const seen = new Map<string, number>();
+  return labels.map((label) => {
+    if (labels.filter((other) => other === label).length === 1) return label;
+    const n = (seen.get(label) ?? 0) + 1;
+    seen.set(label, n);
+    return `${label} ${n}`;
+  });
+}
+
 /** The official pictures of the coming weekend for a team, through the service's image proxy. */
 export function WeekendLook({ driver, year, race }: WeekendLookProps) {
   const query = weekendQuery(driver, year, race);
@@ -87,6 +99,7 @@ function WeekendLookBody({ query, year, race }: { query: Query | null; year: num
 
   const eligible = Boolean(query);
   const shown = items?.[selected];
+  const labels = switchLabels(items ?? []);
   const title = eligible && race ? `${race.name} · 赛场造型` : `${year} 赛季赛车图片`;
   const source = shown ? outsideHref(shown.source) : undefined;
 
@@ -130,7 +143,7 @@ function WeekendLookBody({ query, year, race }: { query: Query | null; year: num
                     setFailed(false);
                   }}
                 >
-                  {switchLabel(item)}
+                  {labels[index]}
                 </button>
               ))}
             </div>
