@@ -6,16 +6,8 @@ import { CameraIcon, ExternalLinkIcon, ImageIcon, LoaderCircleIcon } from "lucid
 import { teamKey } from "@app/race-media";
 import type { DriverStanding, Race, TeamStanding } from "@data/types";
 import { outsideHref } from "./team-tint";
+import { switchLabels, type RaceMediaItem } from "./weekend-labels";
 import "./team-imagery.css";
-
-export interface RaceMediaItem {
-  image: string;
-  title: string;
-  kind: string;
-  verifiedDriver: boolean;
-  publishedAt: string;
-  source: string;
-}
 
 export interface WeekendLookProps {
   driver: (TeamStanding & { isTeam?: boolean }) | DriverStanding;
@@ -50,20 +42,6 @@ function readItems(body: unknown): RaceMediaItem[] {
 }
 
 const itemLabel = (item: RaceMediaItem) => (item.verifiedDriver ? "车手图片已核对" : item.kind === "suit" ? "车队赛车服发布图" : "车队涂装发布图");
-const switchLabel = (item: RaceMediaItem) => (item.verifiedDriver ? "车手实车" : item.kind === "suit" ? "赛车服" : "车队涂装");
-
-/** Switcher labels in item order; a label that several items share gets their running number ("车队涂装 1", "车队涂装 2"). */
-export function switchLabels(items: readonly RaceMediaItem[]): string[] {
-  const labels = items.map(switchLabel);
-  const seen = new Map<string, number>();
-  return labels.map((label) => {
-    if (labels.filter((other) => other === label).length === 1) return label;
-    const n = (seen.get(label) ?? 0) + 1;
-    seen.set(label, n);
-    return `${label} ${n}`;
-  });
-}
-
 /** The official pictures of the coming weekend for a team, through the service's image proxy. */
 export function WeekendLook({ driver, year, race }: WeekendLookProps) {
   const query = weekendQuery(driver, year, race);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { switchLabels, type RaceMediaItem } from "../../circuits-drivers/weekend-look";
+import { switchLabels, type RaceMediaItem } from "../../circuits-drivers/weekend-labels";
 import season2026 from "../../data/season-2026.json";
 import { MESSAGES, raceMediaReply, TEAM_KEYS } from "./race-media";
 
