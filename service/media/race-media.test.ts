@@ -79,6 +79,12 @@ describe("race media stand-in", () => {
     }
   });
 
+  it("shows a team's livery in another design on consecutive weekends", () => {
+    const rounds = races.map((race) => race.round).filter((round) => bodyOf(ask({ ...valid, race: byRound(round) })).items.length > 0);
+    const pictures = rounds.map((round) => (ask({ image: bodyOf(ask({ ...valid, race: byRound(round) })).items[0].image }).body as Buffer).toString("base64"));
+    for (let i = 1; i < pictures.length; i += 1) expect(pictures[i], `round ${rounds[i]}`).not.toBe(pictures[i - 1]);
+  });
+
   it("serves no picture before it is published", () => {
     const race = races.find((r) => r.round === 2)!;
     const items: RaceMediaItem[] = bodyOf(ask(valid)).items;

@@ -56,11 +56,22 @@ function publishedAt(race: SeasonBundle["races"][number], shot: Shot): number {
   return Date.parse(race.startDate) - SHOT_LEAD_DAYS[shot] * 86_400_000;
 }
 
+/** Designs of each shot under ./images (written by scripts/generate-people-assets.mjs). */
+const DESIGNS: Record<Shot, number> = { livery: 3, suit: 1, rear: 3 };
+
+/** The picture file of a shot: weekends that show the shot take its designs in turn. */
+function fileOf(round: number, key: string, shot: Shot): string {
+  if (DESIGNS[shot] === 1) return `${key}-${shot}.webp`;
+  // How many earlier rounds showed this shot.
+  const earlier = Array.from({ length: round - 1 }, (_, i) => i + 1).filter((r) => shotsOf(r).includes(shot)).length;
+  return `${key}-${shot}-${(earlier % DESIGNS[shot]) + 1}.webp`;
+}
+
 /** Image value at the source → picture file under ./images and its publication time; the only pictures the proxy serves. */
 const IMAGE_FILES: ReadonlyMap<string, { file: string; publishedAt: number }> = new Map(
   bundle.races.flatMap((race) =>
     TEAM_KEYS.flatMap((key) =>
-      shotsOf(race.round).map((shot) => [imageValue(race.round, key, shot), { file: `${key}-${shot}.webp`, publishedAt: publishedAt(race, shot) }] as const),
+      shotsOf(race.round).map((shot) => [imageValue(race.round, key, shot), { file: fileOf(race.round, key, shot), publishedAt: publishedAt(race, shot) }] as const),
     ),
   ),
 );
