@@ -47,13 +47,13 @@ function shotsOf(round: number): Shot[] {
 
 const SHOT_TITLES: Record<Shot, string> = { livery: "特别涂装", suit: "赛车服", rear: "涂装尾部细节" };
 
-/** Days before the weekend starts at which each shot is published. */
-const SHOT_LEAD_DAYS: Record<Shot, number> = { livery: 3, suit: 2, rear: 1 };
+/** The pictures of a weekend are published three days before it starts. */
+const LEAD_MS = 3 * 86_400_000;
 
 const stampOf = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, "Z");
 
-function publishedAt(race: SeasonBundle["races"][number], shot: Shot): number {
-  return Date.parse(race.startDate) - SHOT_LEAD_DAYS[shot] * 86_400_000;
+function publishedAt(race: SeasonBundle["races"][number]): number {
+  return Date.parse(race.startDate) - LEAD_MS;
 }
 
 /** Designs of each shot under ./images (written by scripts/generate-people-assets.mjs). */
@@ -71,7 +71,7 @@ function fileOf(round: number, key: string, shot: Shot): string {
 const IMAGE_FILES: ReadonlyMap<string, { file: string; publishedAt: number }> = new Map(
   bundle.races.flatMap((race) =>
     TEAM_KEYS.flatMap((key) =>
-      shotsOf(race.round).map((shot) => [imageValue(race.round, key, shot), { file: fileOf(race.round, key, shot), publishedAt: publishedAt(race, shot) }] as const),
+      shotsOf(race.round).map((shot) => [imageValue(race.round, key, shot), { file: fileOf(race.round, key, shot), publishedAt: publishedAt(race) }] as const),
     ),
   ),
 );
@@ -112,18 +112,16 @@ function proxy(image: string, now: number): MediaReply {
 export function mediaItems(raceId: string, year: number, key: string, driver: string, now: number): RaceMediaItem[] {
   const race = bundle.races.find((r) => r.id === raceId);
   const team = teamsByKey.get(key);
-  if (!race || !team || year !== YEAR) return [];
+  if (!race || !team || year !== YEAR || publishedAt(race) > now) return [];
   const ownDriver = Boolean(driver) && (lineups.get(key)?.has(driver) ?? false);
-  return shotsOf(race.round)
-    .filter((shot) => publishedAt(race, shot) <= now)
-    .map((shot) => ({
-      image: imageValue(race.round, key, shot),
-      title: `${race.name} · ${team.shortName} ${SHOT_TITLES[shot]}`,
-      kind: shot === "suit" ? "suit" : "livery",
-      verifiedDriver: ownDriver && shot === "livery",
-      publishedAt: stampOf(publishedAt(race, shot)),
-      source: `${siteOrigin()}/about`,
-    }));
+  return shotsOf(race.round).map((shot) => ({
+    image: imageValue(race.round, key, shot),
+    title: `${race.name} · ${team.shortName} ${SHOT_TITLES[shot]}`,
+    kind: shot === "suit" ? "suit" : "livery",
+    verifiedDriver: ownDriver && shot === "livery",
+    publishedAt: stampOf(publishedAt(race)),
+    source: `${siteOrigin()}/about`,
+  }));
 }
 
 export function raceMediaReply(params: URLSearchParams, now: number = serviceNow()): MediaReply {
