@@ -6,16 +6,8 @@ import { CameraIcon, ExternalLinkIcon, ImageIcon, LoaderCircleIcon } from "lucid
 import { teamKey } from "@app/race-media";
 import type { DriverStanding, Race, TeamStanding } from "@data/types";
 import { outsideHref } from "./team-tint";
+import { switchLabels, type RaceMediaItem } from "./weekend-labels";
 import "./team-imagery.css";
-
-export interface RaceMediaItem {
-  image: string;
-  title: string;
-  kind: string;
-  verifiedDriver: boolean;
-  publishedAt: string;
-  source: string;
-}
 
 export interface WeekendLookProps {
   driver: (TeamStanding & { isTeam?: boolean }) | DriverStanding;
@@ -50,8 +42,6 @@ function readItems(body: unknown): RaceMediaItem[] {
 }
 
 const itemLabel = (item: RaceMediaItem) => (item.verifiedDriver ? "车手图片已核对" : item.kind === "suit" ? "车队赛车服发布图" : "车队涂装发布图");
-const switchLabel = (item: RaceMediaItem) => (item.verifiedDriver ? "车手实车" : item.kind === "suit" ? "赛车服" : "车队涂装");
-
 /** The official pictures of the coming weekend for a team, through the service's image proxy. */
 export function WeekendLook({ driver, year, race }: WeekendLookProps) {
   const query = weekendQuery(driver, year, race);
@@ -87,6 +77,7 @@ function WeekendLookBody({ query, year, race }: { query: Query | null; year: num
 
   const eligible = Boolean(query);
   const shown = items?.[selected];
+  const labels = switchLabels(items ?? []);
   const title = eligible && race ? `${race.name} · 赛场造型` : `${year} 赛季赛车图片`;
   const source = shown ? outsideHref(shown.source) : undefined;
 
@@ -130,7 +121,7 @@ function WeekendLookBody({ query, year, race }: { query: Query | null; year: num
                     setFailed(false);
                   }}
                 >
-                  {switchLabel(item)}
+                  {labels[index]}
                 </button>
               ))}
             </div>

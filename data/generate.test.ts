@@ -98,6 +98,21 @@ describe.each([
     expect(Object.keys(bundle.results)).toHaveLength(bundle.races.length * 5);
   });
 
+  it("orders every qualifying sheet's shown times with its positions", () => {
+    const ms = (text: string) => {
+      const [minutes, seconds] = text.split(":");
+      return Number(minutes) * 60_000 + Math.round(Number(seconds) * 1000);
+    };
+    for (const race of bundle.races) {
+      for (const session of race.schedule.filter((item) => item.type.endsWith("Qualifying"))) {
+        const rows = [...bundle.results[session.id]].sort((a, b) => a.position! - b.position!);
+        // The sheet shows the latest segment's time: Q3, else Q2, else Q1.
+        const shown = rows.map((row) => ms(row.q3 ?? row.q2 ?? row.q1!));
+        for (let i = 1; i < shown.length; i += 1) expect(shown[i], `${race.name} ${session.type} P${i + 1}`).toBeGreaterThanOrEqual(shown[i - 1]);
+      }
+    }
+  });
+
   it("has two drivers per team with distinct codes and numbers", () => {
     for (const team of bundle.teams) expect(bundle.drivers.filter((driver) => driver.teamId === team.id)).toHaveLength(2);
     expect(new Set(bundle.drivers.map((driver) => driver.tla)).size).toBe(bundle.drivers.length);

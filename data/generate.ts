@@ -522,9 +522,17 @@ function qualifyingResults(sessionId: string, pace: number, field: Entrant[]): B
   const q1 = field.map((entrant) => ({ entrant, q1: lap(entrant, 0.55), q2: NaN, q3: NaN })).sort((a, b) => a.q1 - b.q1);
   const q2 = q1.slice(0, field.length - cut);
   for (const row of q2) row.q2 = lap(row.entrant, 0.25);
+  // The track quickens from one segment to the next: every time of a later segment beats the times of
+  // the cars knocked out before it, so the sheet's times run in the order of its positions.
+  const out1 = Math.min(...q1.slice(field.length - cut).map((row) => row.q1));
+  const lift2 = Math.max(0, Math.max(...q2.map((row) => row.q2)) - out1 + 20);
+  for (const row of q2) row.q2 -= lift2;
   q2.sort((a, b) => a.q2 - b.q2);
   const q3 = q2.slice(0, 10);
   for (const row of q3) row.q3 = lap(row.entrant, 0);
+  const out2 = Math.min(...q2.slice(10).map((row) => row.q2));
+  const lift3 = Math.max(0, Math.max(...q3.map((row) => row.q3)) - out2 + 20);
+  for (const row of q3) row.q3 -= lift3;
   q3.sort((a, b) => a.q3 - b.q3);
   const order = [...q3, ...q2.slice(10), ...q1.slice(field.length - cut)];
   return order.map((row, index) => {

@@ -282,7 +282,21 @@ function carSvg(team) {
 </svg>`;
 }
 
-function mediaSvg(team, kind) {
+/** Weekend pictures come in a few designs per shot, so consecutive weekends show different ones. */
+const MEDIA_SHOTS = [
+  ["livery", 3],
+  ["suit", 1],
+  ["rear", 3],
+];
+
+/** The special-livery artwork of a design: stripes, a chevron or a band of dots over the body colour. */
+function liveryArt(variant, light, dark) {
+  if (variant === 1) return `<path d="M520 420 L600 404 L520 508 L440 508 Z M660 396 L740 380 L660 506 L580 506 Z" fill="${light}" opacity="0.85"/>`;
+  if (variant === 2) return `<path d="M700 360 L820 440 L700 506 L660 506 L770 440 L660 372 Z" fill="${dark}" opacity="0.9"/>`;
+  return [0, 1, 2, 3, 4].map((i) => `<circle cx="${480 + i * 110}" cy="470" r="22" fill="${light}" opacity="0.9"/>`).join("");
+}
+
+function mediaSvg(team, kind, variant) {
   const c = team.color;
   const dark = shade(c, -0.75);
   const mid = shade(c, -0.35);
@@ -292,10 +306,16 @@ function mediaSvg(team, kind) {
       ? `<path d="M520 720 L540 300 Q640 230 740 300 L760 720 Z" fill="#${c}"/><ellipse cx="640" cy="220" rx="74" ry="86" fill="${dark}"/><rect x="560" y="400" width="160" height="22" rx="10" fill="${light}"/>`
       : `<path d="M120 470 L380 440 Q520 400 640 396 L760 330 Q820 306 880 322 L960 380 Q1080 386 1150 370 L1170 300 L1220 296 L1226 460 Q1100 500 900 506 L300 510 Q200 510 120 496 Z" fill="#${c}"/>
   <circle cx="330" cy="500" r="70" fill="#0c0f16"/><circle cx="1060" cy="500" r="74" fill="#0c0f16"/>
-  <path d="M430 458 L1080 444 L1080 456 L430 470 Z" fill="${light}"/>`;
+  <path d="M430 458 L1080 444 L1080 456 L430 470 Z" fill="${light}"/>${liveryArt(variant, light, dark)}`;
   const angle = kind === "rear" ? `transform="translate(1280 0) scale(-1 1)"` : "";
+  // Each design has its own light: from the left, from above or from the right.
+  const [x2, y2] = [
+    [1, 1],
+    [0, 1],
+    [-1, 1],
+  ][(variant - 1) % 3];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720" viewBox="0 0 1280 720">
-  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
+  <defs><linearGradient id="bg" x1="${x2 < 0 ? 1 : 0}" y1="0" x2="${Math.max(0, x2)}" y2="${y2}"><stop offset="0" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
   <rect width="1280" height="720" fill="url(#bg)"/>
   <ellipse cx="640" cy="600" rx="560" ry="60" fill="#000" opacity="0.35"/>
   <g ${angle}>${scene}</g>
@@ -419,9 +439,11 @@ async function main() {
   }
 
   for (const team of season.teams) {
-    for (const kind of ["livery", "suit", "rear"]) {
-      const buffer = await render(mediaSvg(team, kind)).webp({ quality: 50, effort: 4 }).toBuffer();
-      write(`service/media/images/${team.key}-${kind}.webp`, buffer);
+    for (const [kind, designs] of MEDIA_SHOTS) {
+      for (let variant = 1; variant <= designs; variant += 1) {
+        const buffer = await render(mediaSvg(team, kind, variant)).webp({ quality: 50, effort: 4 }).toBuffer();
+        write(`service/media/images/${team.key}-${kind}${designs > 1 ? `-${variant}` : ""}.webp`, buffer);
+      }
     }
   }
 

@@ -33,7 +33,7 @@ describe("people assets generator", () => {
     ["shell/public/drivers/history", /\.jpg$/, 152, { format: "jpeg", width: 500 }],
     ["shell/public/drivers/history", /\.png$/, 4, { format: "png", width: 500 }],
     ["shell/public/drivers/history", /-official\.webp$/, 18, { format: "webp", width: 500 }],
-    ["service/media/images", /\.webp$/, 33, { format: "webp", width: 1280, height: 720 }],
+    ["service/media/images", /\.webp$/, 77, { format: "webp", width: 1280, height: 720 }],
   ])("%s %s: %i pictures of the right form", async (folder, pattern, count, expected) => {
     const names = readdirSync(path.join(repo, folder)).filter((name) => pattern.test(name));
     expect(names).toHaveLength(count);

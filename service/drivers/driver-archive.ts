@@ -1,5 +1,6 @@
 // GET /api/drivers/<driverId>: the stand-in for the driver career archive.
-// 2025 and 2026 rows come from the bundled seasons at the service clock; earlier seasons are seeded per driver.
+// 2025 and 2026 rows come from the bundled seasons at the service clock; earlier seasons from the one
+// table of the whole field (earlier-seasons.ts).
 import "server-only";
 import { GUID_PATTERN } from "../../app/share-params";
 import { seededRandom } from "../../data/seeded-random";
@@ -8,6 +9,7 @@ import { phaseKey, stamp } from "../data/answer";
 import { Recent, type ReadAnswer } from "../api-reads";
 import type { BundledDriver } from "../data/model";
 import { serviceNow } from "../settings";
+import { earlierRowsOf, FIRST_EARLIER_YEAR } from "./earlier-seasons";
 
 export interface DriverSeasonEntry {
   year: number;
@@ -42,8 +44,6 @@ interface Tally {
   poles: number;
   starts: number;
 }
-
-const EARLIER_TEAMS = ["威廉姆斯车队", "哈斯车队", "索伯车队", "阿尔派车队", "红牛二队", "阿斯顿·马丁车队", "迈凯伦车队", "法拉利车队", "梅赛德斯车队"];
 
 /** The bundled driver of an id, latest season first. */
 function bundledDriver(id: string): BundledDriver | undefined {
@@ -83,28 +83,21 @@ function bundledSeasons(id: string, now: number): Tally[] {
   return rows;
 }
 
-/** Seeded seasons before the bundled ones: none to ten, junior places first. */
-function earlierSeasons(driver: BundledDriver, firstBundled: number): Tally[] {
-  const next = seededRandom(`archive:${driver.id}`);
-  const count = Math.floor(next() * 11);
-  const rows: Tally[] = [];
-  let team = EARLIER_TEAMS[Math.floor(next() * EARLIER_TEAMS.length)];
-  for (let i = count; i >= 1; i -= 1) {
-    if (next() < 0.3) team = EARLIER_TEAMS[Math.floor(next() * EARLIER_TEAMS.length)];
-    const position = 1 + Math.floor(next() * next() * 20);
-    const starts = 22 + Math.floor(next() * 3);
-    const wins = position === 1 ? 6 + Math.floor(next() * 8) : position <= 4 ? Math.floor(next() * 4) : 0;
-    const podiums = wins + (position <= 8 ? Math.floor(next() * 6) : 0);
-    const poles = Math.min(starts, Math.floor(wins * (0.6 + next())));
-    const points = Math.max(0, Math.round((21 - position) ** 2 * (1.1 + next() * 0.3)));
-    rows.push({ entry: { year: firstBundled - i, team, number: driver.number, position, points }, wins, podiums, poles, starts });
-  }
-  return rows;
+/** The driver's seasons before the bundled ones, from the table of the whole field. */
+function earlierSeasons(driver: BundledDriver): Tally[] {
+  return earlierRowsOf(driver.id).map((row) => ({
+    entry: { year: row.year, team: row.team, number: row.number, position: row.position, points: row.points },
+    wins: row.wins,
+    podiums: row.podiums,
+    poles: row.poles,
+    starts: row.starts,
+  }));
 }
 
-function birthday(driver: BundledDriver): string {
+/** A date of birth that fits the first season: 19 to 22 at a debut, older for a driver already racing in the first year of the table. */
+function birthday(driver: BundledDriver, firstYear: number, veteran: boolean): string {
   const next = seededRandom(`birthday:${driver.id}`);
-  const year = 1994 + Math.floor(next() * 12);
+  const year = firstYear - (veteran ? 21 + Math.floor(next() * 9) : 19 + Math.floor(next() * 4));
   const month = 1 + Math.floor(next() * 12);
   const day = 1 + Math.floor(next() * 28);
   return `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
@@ -115,7 +108,8 @@ export function driverArchive(id: string, now: number): DriverArchiveData | unde
   if (!driver) return undefined;
   const bundled = bundledSeasons(id, now).sort((a, b) => a.entry.year - b.entry.year);
   const firstBundled = Math.min(...[...SEASON_VIEWS.values()].map((view) => view.bundle.season.year));
-  const tallies = [...earlierSeasons(driver, firstBundled), ...bundled];
+  const earlier = earlierSeasons(driver);
+  const tallies = [...earlier, ...bundled];
   const sum = (pick: (row: Tally) => number) => tallies.reduce((total, row) => total + pick(row), 0);
   const championshipYears = tallies.filter((row) => row.entry.position === 1 && row.entry.year < firstBundled).map((row) => row.entry.year);
   // A bundled season counts as a title only once it is over.
@@ -125,7 +119,7 @@ export function driverArchive(id: string, now: number): DriverArchiveData | unde
   championshipYears.sort((a, b) => a - b);
   return {
     country: driver.countryName,
-    birthday: birthday(driver),
+    birthday: birthday(driver, tallies[0]?.entry.year ?? firstBundled, earlier[0]?.entry.year === FIRST_EARLIER_YEAR),
     career: { titles: championshipYears.length, wins: sum((r) => r.wins), podiums: sum((r) => r.podiums), poles: sum((r) => r.poles), starts: sum((r) => r.starts) },
     history: tallies.map((row) => row.entry).reverse(),
     championshipYears,

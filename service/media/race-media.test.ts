@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { switchLabels, type RaceMediaItem } from "../../circuits-drivers/weekend-labels";
 import season2026 from "../../data/season-2026.json";
-import { MESSAGES, raceMediaReply } from "./race-media";
+import { MESSAGES, raceMediaReply, TEAM_KEYS } from "./race-media";
 
-const races = (season2026 as unknown as { races: { id: string; round: number }[] }).races;
+const races = (season2026 as unknown as { races: { id: string; round: number; startDate: string }[] }).races;
 const byRound = (round: number) => races.find((race) => race.round === round)!.id;
-const ask = (query: Record<string, string> | string) => raceMediaReply(new URLSearchParams(query));
+// After the last weekend: every item is out.
+const END_2026 = Date.parse("2027-01-01T00:00:00Z");
+const ask = (query: Record<string, string> | string, now = END_2026) => raceMediaReply(new URLSearchParams(query), now);
 const bodyOf = (reply: { body: string | Buffer }) => JSON.parse(String(reply.body));
 const valid = { race: byRound(2), season: "2026", team: "mclaren", driver: "" };
 
@@ -45,6 +48,57 @@ describe("race media stand-in", () => {
     expect(own.map((i: { verifiedDriver: boolean }) => i.verifiedDriver)).toEqual([true, false, false]);
     expect(other.every((i: { verifiedDriver: boolean }) => !i.verifiedDriver)).toBe(true);
     expect(own.map((i: { kind: string }) => i.kind)).toEqual(["livery", "suit", "livery"]);
+  });
+
+  it("shows on 2026-02-20 nothing of a weekend that starts in March", () => {
+    const now = Date.parse("2026-02-20T00:00:00Z");
+    for (const race of races) {
+      const items = bodyOf(ask({ ...valid, race: race.id }, now)).items;
+      if (Date.parse(race.startDate) > now + 3 * 86_400_000) expect(items).toEqual([]);
+    }
+  });
+
+  it("lists over every round and team only items published by the clock, each told apart", () => {
+    const instants = races.flatMap((race) => [-3.5, -2.5, -1.5, 0].map((days) => Date.parse(race.startDate) + days * 86_400_000));
+    for (const now of instants) {
+      for (const race of races) {
+        for (const team of TEAM_KEYS) {
+          for (const driver of ["", "PEN"]) {
+            const items: RaceMediaItem[] = bodyOf(ask({ race: race.id, season: "2026", team, driver }, now)).items;
+            for (const item of items) {
+              expect(Date.parse(item.publishedAt)).toBeLessThanOrEqual(now);
+              expect(item.publishedAt.slice(0, 10) <= new Date(now).toISOString().slice(0, 10)).toBe(true);
+              if (team === "mclaren") expect(ask({ image: item.image }, now).status).toBe(200);
+            }
+            const labels = switchLabels(items);
+            expect(new Set(labels).size).toBe(items.length);
+            expect(new Set(items.map((item) => item.title)).size).toBe(items.length);
+          }
+        }
+      }
+    }
+  });
+
+  it("shows a team's livery in another design on consecutive weekends", () => {
+    const rounds = races.map((race) => race.round).filter((round) => bodyOf(ask({ ...valid, race: byRound(round) })).items.length > 0);
+    const pictures = rounds.map((round) => (ask({ image: bodyOf(ask({ ...valid, race: byRound(round) })).items[0].image }).body as Buffer).toString("base64"));
+    for (let i = 1; i < pictures.length; i += 1) expect(pictures[i], `round ${rounds[i]}`).not.toBe(pictures[i - 1]);
+  });
+
+  it("serves no picture before it is published", () => {
+    const race = races.find((r) => r.round === 2)!;
+    const items: RaceMediaItem[] = bodyOf(ask(valid)).items;
+    const before = Date.parse(race.startDate) - 4 * 86_400_000;
+    for (const item of items) expect(ask({ image: item.image }, before).status).toBe(404);
+    expect(bodyOf(ask(valid, before)).items).toEqual([]);
+  });
+
+  it.each([
+    [[{ verifiedDriver: false, kind: "livery" }, { verifiedDriver: false, kind: "suit" }, { verifiedDriver: false, kind: "livery" }], ["车队涂装 1", "赛车服", "车队涂装 2"]],
+    [[{ verifiedDriver: true, kind: "livery" }, { verifiedDriver: false, kind: "suit" }, { verifiedDriver: false, kind: "livery" }], ["车手实车", "赛车服", "车队涂装"]],
+    [[{ verifiedDriver: false, kind: "suit" }, { verifiedDriver: false, kind: "suit" }], ["赛车服 1", "赛车服 2"]],
+  ])("labels the switcher of %j apart", (rows, labels) => {
+    expect(switchLabels(rows as RaceMediaItem[])).toEqual(labels);
   });
 
   it("gives nothing for another season or an unknown race", () => {

@@ -6,7 +6,7 @@ import path from "node:path";
 import { GUID_PATTERN } from "../../app/share-params";
 import season2026 from "../../data/season-2026.json";
 import type { SeasonBundle } from "../data/model";
-import { siteOrigin } from "../settings";
+import { serviceNow, siteOrigin } from "../settings";
 
 export interface RaceMediaItem {
   image: string;
@@ -47,10 +47,32 @@ function shotsOf(round: number): Shot[] {
 
 const SHOT_TITLES: Record<Shot, string> = { livery: "特别涂装", suit: "赛车服", rear: "涂装尾部细节" };
 
-/** Image value at the source → picture file under ./images; the only pictures the proxy serves. */
-const IMAGE_FILES: ReadonlyMap<string, string> = new Map(
+/** The pictures of a weekend are published three days before it starts. */
+const LEAD_MS = 3 * 86_400_000;
+
+const stampOf = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, "Z");
+
+function publishedAt(race: SeasonBundle["races"][number]): number {
+  return Date.parse(race.startDate) - LEAD_MS;
+}
+
+/** Designs of each shot under ./images (written by scripts/generate-people-assets.mjs). */
+const DESIGNS: Record<Shot, number> = { livery: 3, suit: 1, rear: 3 };
+
+/** The picture file of a shot: weekends that show the shot take its designs in turn. */
+function fileOf(round: number, key: string, shot: Shot): string {
+  if (DESIGNS[shot] === 1) return `${key}-${shot}.webp`;
+  // How many earlier rounds showed this shot.
+  const earlier = Array.from({ length: round - 1 }, (_, i) => i + 1).filter((r) => shotsOf(r).includes(shot)).length;
+  return `${key}-${shot}-${(earlier % DESIGNS[shot]) + 1}.webp`;
+}
+
+/** Image value at the source → picture file under ./images and its publication time; the only pictures the proxy serves. */
+const IMAGE_FILES: ReadonlyMap<string, { file: string; publishedAt: number }> = new Map(
   bundle.races.flatMap((race) =>
-    TEAM_KEYS.flatMap((key) => shotsOf(race.round).map((shot) => [imageValue(race.round, key, shot), `${key}-${shot}.webp`] as const)),
+    TEAM_KEYS.flatMap((key) =>
+      shotsOf(race.round).map((shot) => [imageValue(race.round, key, shot), { file: fileOf(race.round, key, shot), publishedAt: publishedAt(race) }] as const),
+    ),
   ),
 );
 
@@ -69,12 +91,13 @@ function imagesDir(): string {
   return path.join(/*turbopackIgnore: true*/ root, "service", "media", "images");
 }
 
-function proxy(image: string): MediaReply {
-  const file = IMAGE_FILES.get(image);
-  if (!file) return json(404, { error: MESSAGES.image });
+function proxy(image: string, now: number): MediaReply {
+  const entry = IMAGE_FILES.get(image);
+  // A picture is not served before it is published.
+  if (!entry || entry.publishedAt > now) return json(404, { error: MESSAGES.image });
   let bytes: Buffer;
   try {
-    bytes = readFileSync(path.join(/*turbopackIgnore: true*/ imagesDir(), file));
+    bytes = readFileSync(path.join(/*turbopackIgnore: true*/ imagesDir(), entry.file));
   } catch {
     return json(404, { error: MESSAGES.image });
   }
@@ -85,25 +108,24 @@ function proxy(image: string): MediaReply {
   };
 }
 
-/** The items of one weekend for a team, and for a driver of its lineup the verified car. */
-export function mediaItems(raceId: string, year: number, key: string, driver: string): RaceMediaItem[] {
+/** The items of one weekend for a team published by `now`, and for a driver of its lineup the verified car. */
+export function mediaItems(raceId: string, year: number, key: string, driver: string, now: number): RaceMediaItem[] {
   const race = bundle.races.find((r) => r.id === raceId);
   const team = teamsByKey.get(key);
-  if (!race || !team || year !== YEAR) return [];
-  const published = new Date(Date.parse(race.startDate) - 3 * 86_400_000).toISOString().replace(/\.\d{3}Z$/, "Z");
+  if (!race || !team || year !== YEAR || publishedAt(race) > now) return [];
   const ownDriver = Boolean(driver) && (lineups.get(key)?.has(driver) ?? false);
-  return shotsOf(race.round).map((shot, index) => ({
+  return shotsOf(race.round).map((shot) => ({
     image: imageValue(race.round, key, shot),
     title: `${race.name} · ${team.shortName} ${SHOT_TITLES[shot]}`,
     kind: shot === "suit" ? "suit" : "livery",
-    verifiedDriver: ownDriver && index === 0,
-    publishedAt: published,
+    verifiedDriver: ownDriver && shot === "livery",
+    publishedAt: stampOf(publishedAt(race)),
     source: `${siteOrigin()}/about`,
   }));
 }
 
-export function raceMediaReply(params: URLSearchParams): MediaReply {
-  if (params.has("image")) return proxy(params.get("image") ?? "");
+export function raceMediaReply(params: URLSearchParams, now: number = serviceNow()): MediaReply {
+  if (params.has("image")) return proxy(params.get("image") ?? "", now);
   const race = params.get("race") ?? "";
   const season = params.get("season") ?? "";
   const team = params.get("team") ?? "";
@@ -112,5 +134,5 @@ export function raceMediaReply(params: URLSearchParams): MediaReply {
   if (!/^\d{4}$/.test(season)) return json(400, { error: MESSAGES.season });
   if (!(TEAM_KEYS as readonly string[]).includes(team)) return json(400, { error: MESSAGES.team });
   if (driver !== "" && !/^[A-Z]{3}$/.test(driver)) return json(400, { error: MESSAGES.driver });
-  return json(200, { items: mediaItems(race.toLowerCase(), Number(season), team, driver) });
+  return json(200, { items: mediaItems(race.toLowerCase(), Number(season), team, driver, now) });
 }

@@ -256,6 +256,35 @@ describe("technical report", () => {
     expect(late.meta.fetchedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
   });
 
+  it.each([
+    ["2025", S2025],
+    ["2026", S2026],
+  ])("writes every %s card for its own part and team, with no text twice in the season", (year, bundle) => {
+    const seen = { description: new Set<string>(), difference: new Set<string>(), reason: new Set<string>() };
+    const chassis = new Map(bundle.teams.map((team) => [team.name, team.chassisName]));
+    let cards = 0;
+    for (const race of bundle.races) {
+      const updates: Json[] = ask({ kind: "technical", year, gp: race.id }, LATE).data.technical.updates;
+      for (const team of bundle.teams) {
+        const parts = updates.filter((row) => row.team.name === team.name).map((row) => row.component);
+        expect(new Set(parts).size, `${race.name} ${team.name}`).toBe(parts.length);
+      }
+      for (const row of updates) {
+        cards += 1;
+        expect(row.description ?? row.difference).toBeTruthy();
+        for (const field of ["description", "difference", "reason"] as const) {
+          const text = row[field];
+          if (text === undefined) continue;
+          expect(text).toContain(row.component);
+          expect(text).toContain(chassis.get(row.team.name));
+          expect(seen[field].has(text), text).toBe(false);
+          seen[field].add(text);
+        }
+      }
+    }
+    expect(cards).toBeGreaterThan(bundle.races.length * 5);
+  });
+
   it("gives an unpublished round without upgrades", () => {
     const { status, data } = ask({ kind: "technical", year: "2026", gp: sessionOf(S2026, 6, "MainRace").race.id });
     expect(status).toBe(200);

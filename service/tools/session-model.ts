@@ -21,6 +21,12 @@ export interface ModelLap {
   isPitOutLap: boolean;
   isPitInLap: boolean;
   sectors: [number, number, number];
+  /** Milliseconds in the pit lane: at the start of an out-lap, at the end of an in-lap. */
+  pitLaneMs?: number;
+  /** Milliseconds standing in the pit box at the start of an out-lap. */
+  stationaryMs?: number;
+  /** The first lap of a race, from a standing start on the grid. */
+  standingStart?: boolean;
 }
 
 export interface ModelDriver {
@@ -146,31 +152,73 @@ interface RaceRow {
   order: number;
 }
 
-/** Lap times of a race that add up to `totalMs` (when finite) with the fastest exactly `fastestMs`. */
-function raceLapTimes(laps: number, fastestMs: number, totalMs: number, pitLaps: Set<number>, random: Random): number[] {
+/**
+ * Lap times of one car in a race. The car's gap to a clean lap at the front runs from its grid slot on
+ * lap 1 to the gap of its result, evenly, plus what each stop costs on the in-lap and the out-lap; so the
+ * order changes only where one car closes on another or stops. The times add up to `totalMs` (when
+ * finite) and the fastest is exactly `fastestMs`.
+ */
+function raceLapTimes(
+  row: Pick<RaceRow, "lapsDone" | "totalMs" | "fastestMs">,
+  gridRank: number,
+  clean: (lap: number) => number,
+  stops: ReadonlyMap<number, { laneMs: number }>,
+  random: Random,
+): number[] {
+  const laps = row.lapsDone;
   if (laps <= 0) return [];
-  const weights: number[] = [];
+  const lossOf = (lap: number) => {
+    const stop = stops.get(lap);
+    return stop ? stop.laneMs - 4500 : 0;
+  };
+  const pitIn = (lap: number) => Math.round(lossOf(lap) * 0.3);
+  const pitOut = (lap: number) => lossOf(lap - 1) - Math.round(lossOf(lap - 1) * 0.3);
+  let reference = 0;
+  let pitTotal = 0;
   for (let lap = 1; lap <= laps; lap += 1) {
-    let w = random.between(0.6, 1.6) + (lap / laps) * 0.4;
-    if (lap === 1) w += 3;
-    if (pitLaps.has(lap)) w += 8;
-    if (pitLaps.has(lap - 1)) w += 6;
-    weights.push(w);
+    reference += clean(lap);
+    pitTotal += pitIn(lap) + (lap > 1 ? pitOut(lap) : 0);
   }
-  // The fastest lap: late in a stint on fresh-ish tyres, never lap 1 or a pit lap.
-  const candidates = weights.map((_, i) => i).filter((i) => i > 0 && !pitLaps.has(i + 1) && !pitLaps.has(i));
-  const fastestIndex = candidates.length ? candidates[Math.floor(random.next() * candidates.length)] : laps - 1;
-  weights[fastestIndex] = 0;
-  const weightSum = weights.reduce((sum, w) => sum + w, 0) || 1;
-  let excess = Number.isFinite(totalMs) ? totalMs - laps * fastestMs : weightSum * fastestMs * 0.012;
-  if (excess <= 0) excess = laps * 10;
-  const times = weights.map((w) => Math.round(fastestMs + (excess * w) / weightSum));
-  times[fastestIndex] = fastestMs;
-  if (Number.isFinite(totalMs)) {
-    // Rounding leftovers go to lap 1, so the sum is exact.
-    const sum = times.reduce((a, b) => a + b, 0);
-    times[fastestIndex === 0 ? laps - 1 : 0] += totalMs - sum;
+  const first = gridRank * 1200 + random.between(0, 300);
+  const last = Number.isFinite(row.totalMs) ? row.totalMs - reference - pitTotal : first + laps * random.between(150, 900);
+  const gaps = [0];
+  let pitSoFar = 0;
+  for (let lap = 1; lap <= laps; lap += 1) {
+    pitSoFar += pitIn(lap) + (lap > 1 ? pitOut(lap) : 0);
+    const even = laps === 1 ? last : first + ((last - first) * (lap - 1)) / (laps - 1);
+    const wobble = lap > 1 && lap < laps ? random.between(-40, 40) : 0;
+    gaps.push(even + wobble + pitSoFar);
   }
+  const times = Array.from({ length: laps }, (_, i) => Math.round(clean(i + 1) + gaps[i + 1] - gaps[i]));
+  if (laps > 1) {
+    // The fastest lap: the quickest racing lap, set to the result's time; the next lap makes up the difference.
+    // The lap closest to the result's time becomes it; the laps after it make up the difference bit by bit.
+    const racing = times.map((_, i) => i).filter((i) => i > 0 && !stops.has(i + 1) && !stops.has(i));
+    const fastest = (racing.length ? racing : times.map((_, i) => i).filter((i) => i > 0)).reduce((best, i) => (Math.abs(times[i] - row.fastestMs) < Math.abs(times[best] - row.fastestMs) ? i : best));
+    const after = Array.from({ length: Math.min(6, laps - 1 - fastest) }, (_, j) => fastest + 1 + j);
+    const before = Array.from({ length: Math.min(6 - after.length, fastest - 1) }, (_, j) => fastest - 1 - j);
+    const makeUp = [...after, ...before];
+    const delta = times[fastest] - row.fastestMs;
+    makeUp.forEach((i, j) => (times[i] += Math.round(delta / makeUp.length) + (j === 0 ? delta - Math.round(delta / makeUp.length) * makeUp.length : 0)));
+    times[fastest] = row.fastestMs;
+    // No other lap beats it: the time that takes is found in the slowest laps (the start and the stops).
+    let excess = 0;
+    for (let i = 0; i < laps; i += 1) {
+      if (i === fastest || times[i] >= row.fastestMs + 50) continue;
+      const raised = row.fastestMs + 50 + Math.round(random.between(0, 400));
+      excess += raised - times[i];
+      times[i] = raised;
+    }
+    // Lap 1 keeps its time, so the order after it stays the grid's.
+    const room = times.map((t, i) => (i === fastest || i === 0 ? 0 : Math.max(0, t - row.fastestMs - 500)));
+    const roomSum = room.reduce((a, b) => a + b, 0);
+    if (excess > 0 && roomSum > 0) for (let i = 0; i < laps; i += 1) times[i] -= Math.round((excess * room[i]) / roomSum);
+    if (Number.isFinite(row.totalMs)) {
+      // Rounding leftovers go to lap 1 (or the last lap when lap 1 is the fastest), so the sum is exact.
+      const sum = times.reduce((a, b) => a + b, 0);
+      times[fastest === 0 ? laps - 1 : 0] += row.totalMs - sum;
+    }
+  } else if (Number.isFinite(row.totalMs)) times[0] = row.totalMs;
   return times;
 }
 
@@ -211,6 +259,14 @@ function buildRace(entry: SessionEntry, model: SessionModel, random: Random, wet
     rows.push({ result, driver, lapsDone, totalMs, fastestMs, order });
   });
 
+  // Grid order: the rows of the qualifying session, then anyone without a grid place.
+  const gridOrder = new Map(entry.gridResults.map((row, i) => [row.driverId, row.position ?? i + 1]));
+  const grid = [...rows].sort((a, b) => (gridOrder.get(a.result.driverId) ?? 100 + a.order) - (gridOrder.get(b.result.driverId) ?? 100 + b.order));
+  const fieldLaps = Math.max(1, leaderLaps);
+  const basePace = rows[0]?.fastestMs ?? paceFallback;
+  // A clean lap at the front: fuel burns off over the race; lap 1 carries the standing start.
+  const clean = (lap: number) => Math.round(basePace * (1.03 - (0.02 * (lap - 1)) / Math.max(1, fieldLaps - 1))) + (lap === 1 ? 4500 : 0);
+
   for (const row of rows) {
     const driverRandom = randomFor(entry.session.id, "driver", row.driver.driverId);
     const stops = row.lapsDone > 12 ? (driverRandom.chance(0.6) ? 1 : 2) : 0;
@@ -219,35 +275,48 @@ function buildRace(entry: SessionEntry, model: SessionModel, random: Random, wet
       const share = i / (stops + 1) + driverRandom.between(-0.08, 0.08);
       pitLaps.add(Math.min(row.lapsDone - 2, Math.max(3, Math.round(row.lapsDone * share))));
     }
-    const times = raceLapTimes(row.lapsDone, row.fastestMs, row.totalMs, pitLaps, driverRandom);
+    const pitList = [...pitLaps].sort((a, b) => a - b);
+    const stopsAt = new Map(
+      pitList.map((lap) => {
+        const reported = driverRandom.chance(0.08) ? null : Math.round(driverRandom.between(20500, 26500));
+        return [lap, { reported, laneMs: reported ?? 22000, stationaryMs: Math.round(driverRandom.between(2000, 3500)) }] as const;
+      }),
+    );
+    const times = raceLapTimes(row, grid.indexOf(row), clean, stopsAt, driverRandom);
     let at = startOffset;
     times.forEach((durationMs, index) => {
       const lapNumber = index + 1;
-      row.driver.laps.push({
+      const lap: ModelLap = {
         lapNumber,
         startMs: at,
         durationMs,
         isPitOutLap: pitLaps.has(lapNumber - 1),
         isPitInLap: pitLaps.has(lapNumber),
         sectors: splitSectors(durationMs, model.profile, driverRandom),
-      });
+      };
+      if (lapNumber === 1) lap.standingStart = true;
+      const entering = stopsAt.get(lapNumber);
+      const leaving = stopsAt.get(lapNumber - 1);
+      if (entering) lap.pitLaneMs = Math.round(entering.laneMs * 0.4);
+      if (leaving) {
+        lap.pitLaneMs = Math.round(leaving.laneMs * 0.6);
+        lap.stationaryMs = leaving.stationaryMs;
+      }
+      row.driver.laps.push(lap);
       at += durationMs;
     });
-    const pitList = [...pitLaps].sort((a, b) => a - b);
     const compounds = compoundsFor(wet, driverRandom, pitList.length + 1);
     let lapStart = 1;
     pitList.forEach((lap, i) => {
       row.driver.stints.push({ compound: compounds[i], lapStart, lapEnd: lap });
-      row.driver.pitStops.push({ lapNumber: lap, durationMs: driverRandom.chance(0.08) ? null : Math.round(driverRandom.between(20500, 26500)) });
+      row.driver.pitStops.push({ lapNumber: lap, durationMs: stopsAt.get(lap)!.reported });
       lapStart = lap + 1;
     });
     if (row.lapsDone > 0) row.driver.stints.push({ compound: driverRandom.chance(0.05) ? null : compounds[pitList.length], lapStart, lapEnd: row.result.result?.resultStatus === "Dnf" ? row.lapsDone : null });
     model.drivers.push(row.driver);
   }
 
-  // Running order: the grid at the start, then at every lap of the leader by distance run.
-  const gridOrder = new Map(entry.gridResults.map((row, i) => [row.driverId, row.position ?? i + 1]));
-  const grid = [...rows].sort((a, b) => (gridOrder.get(a.result.driverId) ?? 100 + a.order) - (gridOrder.get(b.result.driverId) ?? 100 + b.order));
+  // Running order: the grid at the start, then at every crossing of the line.
   const current = new Map<string, number>();
   const place = (driverId: string, position: number, offsetMs: number) => {
     if (current.get(driverId) === position) return;
@@ -256,20 +325,27 @@ function buildRace(entry: SessionEntry, model: SessionModel, random: Random, wet
   };
   grid.forEach((row, i) => place(row.driver.driverId, i + 1, startOffset));
   const leaderDriver = rows[0]?.driver;
-  const progress = (driver: ModelDriver, t: number) => {
-    let done = 0;
-    for (const lap of driver.laps) {
-      if (lap.startMs + lap.durationMs <= t) done += 1;
-      else if (lap.startMs <= t) return done + (t - lap.startMs) / lap.durationMs;
-      else break;
-    }
-    return done;
-  };
+  // The order as the timing line sees it: laps completed, then who completed the last of them first;
+  // it changes as each car crosses the line. Before anyone has crossed it, the grid order stands.
   const lastFinish = Math.max(startOffset, ...rows.map(({ driver }) => lapsEnd(driver)));
-  for (const lap of leaderDriver?.laps ?? []) {
-    const t = lap.startMs + lap.durationMs;
-    const standing = [...rows].sort((a, b) => progress(b.driver, t) - progress(a.driver, t) || a.order - b.order);
-    standing.forEach((row, i) => place(row.driver.driverId, i + 1, t));
+  const done = new Map<RaceRow, number>(rows.map((row) => [row, 0]));
+  const crossed = new Map<RaceRow, number>(rows.map((row) => [row, -Infinity]));
+  const gridRank = new Map(grid.map((row, i) => [row, i]));
+  const ahead = (a: RaceRow, b: RaceRow) => {
+    const x = done.get(a)!;
+    const y = done.get(b)!;
+    if (x === 0 && y === 0) return gridRank.get(a)! - gridRank.get(b)!;
+    return y - x || crossed.get(a)! - crossed.get(b)! || a.order - b.order;
+  };
+  const crossings = rows.flatMap((row) => row.driver.laps.map((lap) => ({ row, t: lap.startMs + lap.durationMs }))).sort((a, b) => a.t - b.t);
+  for (let i = 0; i < crossings.length; ) {
+    const t = crossings[i].t;
+    for (; i < crossings.length && crossings[i].t === t; i += 1) {
+      const { row } = crossings[i];
+      done.set(row, done.get(row)! + 1);
+      crossed.set(row, t);
+    }
+    [...rows].sort(ahead).forEach((row, at) => place(row.driver.driverId, at + 1, t));
   }
   // The classification once the last car is home.
   rows.forEach((row, i) => place(row.driver.driverId, row.result.result?.position ?? row.result.position ?? i + 1, lastFinish));
