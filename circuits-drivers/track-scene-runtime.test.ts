@@ -201,6 +201,25 @@ describe("TrackSceneRuntime failures", () => {
         FakeLoader.loads[0].result.reject(new Error("404"));
       },
     ],
+    ...(
+      [
+        ["the model parses to no triangle", []],
+        ["the model holds a NaN coordinate", [0, 0, 0, 1, 0, 0, 0, Number.NaN, 0]],
+        ["the model holds an endless coordinate", [0, 0, 0, 1, 0, 0, 0, Number.POSITIVE_INFINITY, 0]],
+      ] as const
+    ).map(([name, positions]): [string, (step: { kit: Deferred }) => Promise<void>] => [
+      name,
+      async ({ kit }) => {
+        kit.resolve(fakeKit);
+        await settle();
+        const geometry = new THREE.BufferGeometry();
+        geometry.setAttribute("position", new THREE.Float32BufferAttribute([...positions], 3));
+        vi.spyOn(geometry, "dispose");
+        FakeLoader.loads[0].result.resolve(geometry);
+        await settle();
+        expect(geometry.dispose).toHaveBeenCalled();
+      },
+    ]),
   ])("%s: releases what exists and reports once", async (_name, fail) => {
     const kit = deferred<SceneKit>();
     const { onFailed, started } = makeScene({}, () => kit.promise);

@@ -4,10 +4,10 @@ import type * as Three from "three";
 import type { OrbitControls } from "three/addons/controls/OrbitControls.js";
 import type { STLLoader } from "three/addons/loaders/STLLoader.js";
 import { cameraDistance, fitLimits, FIELD_OF_VIEW, START_DIRECTION, START_POSITION } from "./track-scene-fit";
+import { isDrawableModel } from "./track-model-check";
+import { trackTone } from "./track-tone";
 
 const BASE_COLOUR = 0x55e8ca;
-const TINT_COLOUR = 0xb6ffe8;
-const TINT_WEIGHT = 0.45;
 
 export { cameraDistance, fitLimits, START_DIRECTION };
 
@@ -51,6 +51,7 @@ export class TrackSceneRuntime {
   private sizeObserver: ResizeObserver | null = null;
   private screenObserver: IntersectionObserver | null = null;
   private attributeObserver: MutationObserver | null = null;
+  private lights: [Three.Light, number][] = [];
 
   constructor(
     private readonly area: HTMLElement,
@@ -65,9 +66,10 @@ export class TrackSceneRuntime {
       this.kit = kit;
       this.build(kit);
       const geometry = await new kit.STLLoader().loadAsync(this.options.file);
-      if (this.disposed) {
+      if (this.disposed || !isDrawableModel(geometry.getAttribute("position")?.array)) {
         geometry.dispose();
-        return;
+        if (this.disposed) return;
+        throw new Error("the model has no drawable triangles");
       }
       this.place(kit, geometry);
     } catch {
@@ -148,12 +150,13 @@ export class TrackSceneRuntime {
 
     const box = new THREE.Box3().setFromObject(mesh);
     this.sphere = box.getBoundingSphere(new THREE.Sphere());
-    scene.add(new THREE.AmbientLight(0xffffff, 1.5));
+    const ambient = new THREE.AmbientLight(0xffffff, 1.5);
     const key = new THREE.DirectionalLight(0xe8fff9, 3.2);
     key.position.set(-20, 100, 50);
     const fill = new THREE.DirectionalLight(0x1d8b91, 1.4);
     fill.position.set(30, -20, -80);
-    scene.add(key, fill);
+    this.lights = [ambient, key, fill].map((light) => [light, light.intensity] as [Three.Light, number]);
+    scene.add(ambient, key, fill);
 
     this.tint();
     this.attributeObserver = new MutationObserver(() => this.tint());
@@ -218,10 +221,16 @@ export class TrackSceneRuntime {
 
   private tint(): void {
     const accent = getComputedStyle(document.documentElement).getPropertyValue("--accent").trim();
+    const tone = trackTone(document.documentElement.dataset.theme);
     if (accent && this.material && this.kit) {
       this.material.color.setStyle(accent);
-      this.material.color.lerp(new this.kit.THREE.Color(TINT_COLOUR), TINT_WEIGHT);
+      this.material.color.lerp(new this.kit.THREE.Color(tone.mix), tone.weight);
     }
+    if (this.material) {
+      this.material.emissive.setHex(tone.emissive);
+      this.material.emissiveIntensity = tone.emissiveIntensity;
+    }
+    for (const [light, intensity] of this.lights) light.intensity = intensity * tone.light;
     this.markDraw();
   }
 
