@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { NETWORK_FAILURE_TEXT } from "@app/core/request";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DriverStanding } from "@data/types";
@@ -124,10 +125,11 @@ describe("DriverDetails", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("shows the network failure's own message", async () => {
+  it("shows a network failure in Chinese, not the browser's English", async () => {
     show();
     await act(async () => calls[0].fail(new TypeError("Failed to fetch")));
-    expect(screen.getByRole("status").textContent).toContain("Failed to fetch");
+    expect(screen.getByRole("status").textContent).toContain(NETWORK_FAILURE_TEXT);
+    expect(screen.getByRole("status").textContent).not.toContain("Failed to fetch");
   });
 
   it("shows facts and career on the overview", async () => {
