@@ -55,6 +55,18 @@ test("R5 in the matrix loads that round and shows its upgrades", async ({ page }
   await page.getByRole("button", { name: "赛季矩阵" }).click();
   const cells = page.locator(".technical-matrix tbody tr").first().locator("td");
   await expect(cells.nth(6)).toHaveText("—");
+  // a cell with upgrades is drawn in the accent, whatever the page's own tone
+  const highlighted = page.locator(".technical-matrix td.has-upgrades").first();
+  await expect(highlighted).toBeVisible();
+  const [colour, accent] = await highlighted.evaluate((cell) => {
+    const probe = document.createElement("span");
+    probe.style.color = "var(--accent)";
+    cell.append(probe);
+    const tones = [getComputedStyle(cell).color, getComputedStyle(probe).color];
+    probe.remove();
+    return tones;
+  });
+  expect(colour).toBe(accent);
   const requests: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("kind=technical")) requests.push(new URL(request.url()).search);
