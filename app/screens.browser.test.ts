@@ -87,9 +87,9 @@ for (const theme of ["dark", "light"]) {
 }
 
 /**
- * Text that breaks badly in `root`: a line holding a single Chinese character, a break between two
- * Chinese characters of a short label or name (up to 10 characters), a date cut in two, or a name cut
- * off with an ellipsis.
+ * Text that breaks badly on the page: a line holding a single Chinese character, a break inside a run
+ * of Chinese characters that leaves one of them alone on its side, a date cut in two, text cut off with
+ * an ellipsis, or a page wider than the screen.
  */
 function badBreaks(): string[] {
   const cjk = /[\u3400-\u9fff]/;
@@ -118,11 +118,16 @@ function badBreaks(): string[] {
     }
     if (lines.length < 2) continue;
     const shown = lines.map((line) => line.text).join(" / ");
-    const short = text.trim().length <= 10;
     const lone = lines.some((line) => line.text.length === 1 && cjk.test(line.text));
-    const inWord = lines.slice(1).some((line, i) => cjk.test(line.text[0]) && cjk.test(lines[i].text[lines[i].text.length - 1]));
+    // a break inside a run of Chinese characters that leaves one of them alone on its side ("状 / 态码")
+    const run = (chars: string) => chars.match(/[\u3400-\u9fff]+$/)?.[0].length ?? 0;
+    const split = lines.slice(1).some((line, i) => {
+      const before = run(lines[i].text);
+      const after = run([...line.text].reverse().join(""));
+      return before > 0 && after > 0 && (before === 1 || after === 1);
+    });
     const date = [...text.matchAll(/\d{4}-\d{2}-\d{2}/g)].some((match) => lines.some((line) => line.starts[0] > match.index && line.starts[0] < match.index + match[0].length));
-    if (lone || (short && inWord) || date) found.push(shown);
+    if (lone || split || date) found.push(shown);
   }
   for (const element of document.querySelectorAll<HTMLElement>("body *")) {
     const style = getComputedStyle(element);
