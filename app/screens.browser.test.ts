@@ -87,8 +87,8 @@ for (const theme of ["dark", "light"]) {
 }
 
 /**
- * Text that breaks badly on the page: a line holding a single Chinese character, a break inside a run
- * of Chinese characters that leaves one of them alone on its side, a date cut in two, text cut off with
+ * Text that breaks badly on the page: a line holding a single Chinese character, a name or label broken
+ * inside a run of Chinese characters so that one of them stands alone on its side, a date cut in two, text cut off with
  * an ellipsis, or a page wider than the screen.
  */
 function badBreaks(): string[] {
@@ -126,8 +126,10 @@ function badBreaks(): string[] {
       const after = run([...line.text].reverse().join(""));
       return before > 0 && after > 0 && (before === 1 || after === 1);
     });
+    // long Chinese text may break between any two characters; names and labels only between words
+    const label = text.trim().length <= 12;
     const date = [...text.matchAll(/\d{4}-\d{2}-\d{2}/g)].some((match) => lines.some((line) => line.starts[0] > match.index && line.starts[0] < match.index + match[0].length));
-    if (lone || split || date) found.push(shown);
+    if (lone || (label && split) || date) found.push(shown);
   }
   for (const element of document.querySelectorAll<HTMLElement>("body *")) {
     const style = getComputedStyle(element);
