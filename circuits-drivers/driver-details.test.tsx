@@ -165,7 +165,10 @@ describe("DriverDetails", () => {
     fireEvent.click(tab("车手资料"));
     fireEvent.click(tab("生涯记录"));
     expect(screen.getByRole("button", { name: "收起赛季" })).toBeTruthy();
-    expect(screen.getByText(/更新于 2026-03-10。/)).toBeTruthy();
+    const note = document.querySelector(".driver-note")!;
+    expect(note.textContent).toContain("更新于 2026-03-10。");
+    // the date never breaks across lines
+    expect(note.querySelector(".nowrap")?.textContent).toBe("2026-03-10");
   });
 
   it("shows an archive without lists and time as empty", async () => {
