@@ -117,7 +117,7 @@ function badBreaks(): string[] {
       line.starts.push(i);
     }
     if (lines.length < 2) continue;
-    const shown = lines.map((line) => line.text).join(" / ");
+    const shown = `${lines.map((line) => line.text).join(" / ")} (${owner.tagName.toLowerCase()}${owner.className ? "." + String(owner.className).split(" ")[0] : ""})`;
     const lone = lines.some((line) => line.text.length === 1 && cjk.test(line.text));
     // a break inside a run of Chinese characters that leaves one of them alone on its side ("状 / 态码")
     const run = (chars: string) => chars.match(/[\u3400-\u9fff]+$/)?.[0].length ?? 0;
@@ -152,6 +152,14 @@ for (const width of [320, 390, 1280]) {
     await openAt(page, "/#rankings");
     const leader = page.locator(".rank-row").first().locator(".rank-name strong");
     if (await leader.evaluate((name) => name.scrollWidth > name.clientWidth)) found.push(`leader cut: ${await leader.textContent()}`);
+    // the teams' list, and the leading team's sheet over it
+    await page.getByRole("button", { name: "车队积分榜" }).click();
+    await settle(page);
+    found.push(...(await page.evaluate(badBreaks)).map((text) => `teams: ${text}`));
+    await page.locator(".rank-row .rank-open").first().click();
+    await expect(page.locator("dialog[open]")).toBeVisible();
+    await settle(page);
+    found.push(...(await page.evaluate(badBreaks)).map((text) => `team sheet: ${text}`));
     expect(found).toEqual([]);
   });
 }
