@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT } from "@app/core/request";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AVATAR_TEXTS,
@@ -328,7 +329,7 @@ describe("sendAvatar", () => {
     await failed;
   });
 
-  it("passes a network failure on unchanged", async () => {
-    await expect(sendAvatar(null, () => Promise.reject(new TypeError("Failed to fetch")))).rejects.toThrow("Failed to fetch");
+  it("reports a network failure in the site's words", async () => {
+    await expect(sendAvatar(null, () => Promise.reject(new TypeError("Failed to fetch")))).rejects.toThrow(NETWORK_FAILURE_TEXT);
   });
 });

@@ -169,7 +169,7 @@ export function FollowPodium({ drivers, teams, following, onDriver, onTeam, onOp
                   {driver ? <DriverPhoto key={driver.driverId} driver={driver} standing /> : <PlusIcon className="podium-plus" aria-hidden="true" size={30} />}
                   {driver ? <ContactIcon className="podium-card-mark" aria-hidden="true" size={15} /> : null}
                 </span>
-                <span className="podium-name">{driver ? driver.driverName : "留给你的车手"}</span>
+                <span className="podium-name">{driver ? driver.driverName : <>留给你的<wbr />车手</>}</span>
                 <span className="podium-team">{driver ? driver.teamShortName || driver.teamName || "已保留关注" : "点击添加"}</span>
               </button>
               <span className="podium-step" aria-hidden="true">

@@ -62,6 +62,22 @@ describe("themes.css", () => {
     }
   });
 
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(THEME_IDS.map((id) => [id]))("theme %s keeps its secondary text legible (4.5:1) on every page background", (id) => {
+    const rule = declarations(`html[data-theme="${id}"]`);
+    for (const text of ["--text", "--text-muted", "--text-faint"])
+      for (const ground of ["--bg", "--bg-elevated", "--surface", "--surface-2"])
+        expect(contrast(rule[text], rule[ground]), `${id} ${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+  });
+
   it("applies the mint accent that the style sheets use, not its swatch", () => {
     expect(declarations('html[data-accent="mint"]')["--accent"]).toBe("#2be0c0");
     expect(ACCENTS[0][2]).toBe("#52e1bd");

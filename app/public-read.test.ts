@@ -1,3 +1,4 @@
+import { NETWORK_FAILURE_TEXT } from "./core/request";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotHeldError, fetchResource, publicRead, type ReadResponse, type ReadTransport } from "./public-read";
 
@@ -67,7 +68,7 @@ describe("publicRead", () => {
     expect(t.pause).not.toHaveBeenCalled();
   });
 
-  it("retries a network failure once and passes the second one on unchanged", async () => {
+  it("retries a network failure once and reports the second one in the site's words", async () => {
     const first = new TypeError("Failed to fetch");
     const second = new TypeError("Failed to fetch again");
     const recovered = scripted({ fail: first }, ok([1]));
@@ -75,7 +76,7 @@ describe("publicRead", () => {
     expect(recovered.pause).toHaveBeenCalledWith(250);
 
     const broken = scripted({ fail: first }, { fail: second });
-    await expect(publicRead("/x", broken)).rejects.toBe(second);
+    await expect(publicRead("/x", broken)).rejects.toMatchObject({ name: "TypeError", message: NETWORK_FAILURE_TEXT, cause: second });
     expect(broken.calls).toHaveLength(2);
   });
 

@@ -27,6 +27,8 @@ function loadViewer(): Promise<ViewerModule> {
   return viewerLoad;
 }
 
+export const VIEWER_FAILED = "放大视图没有加载成功，请检查网络后再点一次放大。";
+
 export interface CircuitPreviewProps {
   circuit: Circuit | null | undefined;
   interactive?: boolean;
@@ -36,6 +38,7 @@ export interface CircuitPreviewProps {
 export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewProps) {
   const [open, setOpen] = useState(false);
   const [viewer, setViewer] = useState<ViewerModule | null>(null);
+  const [viewerFailed, setViewerFailed] = useState(false);
   const id = circuit?.id;
   // a change of circuit closes the viewer
   const [shownId, setShownId] = useState(id);
@@ -47,8 +50,12 @@ export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewP
 
   const openViewer = () => {
     setOpen(true);
+    setViewerFailed(false);
     if (viewer) return;
-    loadViewer().then(setViewer, () => setOpen(false));
+    loadViewer().then(setViewer, () => {
+      setOpen(false);
+      setViewerFailed(true);
+    });
   };
 
   if (!circuit || !model) {
@@ -66,6 +73,11 @@ export function CircuitPreview({ circuit, interactive = false }: CircuitPreviewP
       <button type="button" className="scene-maximize" aria-label={`放大${circuit.name}3D赛道`} onClick={openViewer}>
         <MaximizeIcon aria-hidden="true" size={16} />
       </button>
+      {viewerFailed ? (
+        <p className="scene-viewer-failed" role="alert">
+          {VIEWER_FAILED}
+        </p>
+      ) : null}
       {open && viewer ? (
         <viewer.CircuitViewer name={circuit.name} file={model.file} credit={viewer.circuitImageCredit(circuit.id)} close={() => setOpen(false)} />
       ) : null}

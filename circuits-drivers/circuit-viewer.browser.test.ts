@@ -322,3 +322,103 @@ test.describe("missing and failing models", () => {
     await expect(scene.locator("canvas")).toHaveCount(0);
   });
 });
+
+/**
+ * How far the ribbon stands out from its stage in a picture of the scene: the contrast ratio between
+ * the stage (its commonest colour) and the body of the ribbon, the buttons' mask left out.
+ */
+async function ribbonContrast(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const channel = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    const luminance = (i: number) => 0.2126 * channel(pixels[i]) + 0.7152 * channel(pixels[i + 1]) + 0.0722 * channel(pixels[i + 2]);
+    const counts = new Map<number, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const key = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const stage = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+    const [sr, sg, sb] = [stage >> 16, (stage >> 8) & 255, stage & 255];
+    const ground = 0.2126 * channel(sr) + 0.7152 * channel(sg) + 0.0722 * channel(sb);
+    const ratios: number[] = [];
+    for (let i = 0; i < pixels.length; i += 4) {
+      // the mask over the buttons is pure magenta
+      if (pixels[i] === 255 && pixels[i + 1] === 0 && pixels[i + 2] === 255) continue;
+      const own = luminance(i);
+      ratios.push((Math.max(own, ground) + 0.05) / (Math.min(own, ground) + 0.05));
+    }
+    // the body of the ribbon: the median of the 200 pixels that differ most from the stage
+    ratios.sort((a, b) => b - a);
+    return ratios[100];
+  }, png.toString("base64"));
+}
+
+test.describe("the ribbon's colours", () => {
+  test("stands out from a pale stage in the light theme as it does on the dark one", async ({ page }) => {
+    await open(page, "/#schedule/circuit", 1280);
+    const scene = page.locator(".circuit-detail-head .track-scene");
+    await settled(scene);
+    const contrast: Record<string, number> = {};
+    for (const theme of ["dark", "light"]) {
+      const before = await draws(scene);
+      await page.evaluate((name) => document.documentElement.setAttribute("data-theme", name), theme);
+      if (theme !== "dark") await expect.poll(() => draws(scene)).toBeGreaterThan(before);
+      await settled(scene);
+      const shot = await picture(page.locator(".circuit-detail-head div.circuit-preview"));
+      contrast[theme] = await ribbonContrast(page, shot);
+    }
+    expect(contrast.dark).toBeGreaterThan(3);
+    expect(contrast.light).toBeGreaterThan(3);
+    expect(contrast.light).toBeGreaterThan(contrast.dark * 0.6);
+  });
+});
+
+test.describe("a viewer or a model that cannot be shown", () => {
+  test("a viewer whose code does not arrive shows the notice, and the next press opens it", async ({ page }) => {
+    await open(page, "/#schedule/circuit", 1280);
+    await settled(page.locator(".circuit-detail-head .track-scene"));
+    // from here on the only code asked for is the viewer's
+    await page.route("**/_next/static/chunks/*.js", (route) => route.abort("internetdisconnected"));
+    const enlarge = page.getByRole("button", { name: "放大阿尔伯特公园赛道3D赛道" });
+    await enlarge.click();
+    await expect(page.locator(".circuit-detail-head .scene-viewer-failed")).toHaveText("放大视图没有加载成功，请检查网络后再点一次放大。");
+    await expect(page.locator("dialog.circuit-viewer")).toHaveCount(0);
+    await page.unroute("**/_next/static/chunks/*.js");
+    await enlarge.click();
+    await expect(page.locator("dialog.sheet.circuit-viewer")).toBeVisible();
+    await expect(page.locator(".scene-viewer-failed")).toHaveCount(0);
+  });
+
+  for (const [name, body] of [
+    ["no triangle", () => Buffer.alloc(84)],
+    [
+      "NaN coordinates",
+      () => {
+        const file = Buffer.alloc(84 + 50 * 2);
+        file.writeUInt32LE(2, 80);
+        for (let at = 84; at < file.length; at += 4) file.writeFloatLE(Number.NaN, at);
+        return file;
+      },
+    ],
+  ] as const) {
+    test(`a model file with ${name} shows the notice and logs no error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      await page.route("**/circuits/models/*.stl", (route) => route.fulfill({ status: 200, contentType: "model/stl", body: body() }));
+      await open(page, "/#schedule");
+      const scene = page.locator(".weekend-hero .track-scene");
+      await expect(scene.locator(".scene-unavailable")).toHaveText("当前设备无法启用 3D");
+      await expect(scene.locator("canvas")).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+});

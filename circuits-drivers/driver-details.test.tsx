@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { NETWORK_FAILURE_TEXT } from "@app/core/request";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DriverStanding } from "@data/types";
@@ -124,10 +125,11 @@ describe("DriverDetails", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("shows the network failure's own message", async () => {
+  it("shows a network failure in Chinese, not the browser's English", async () => {
     show();
     await act(async () => calls[0].fail(new TypeError("Failed to fetch")));
-    expect(screen.getByRole("status").textContent).toContain("Failed to fetch");
+    expect(screen.getByRole("status").textContent).toContain(NETWORK_FAILURE_TEXT);
+    expect(screen.getByRole("status").textContent).not.toContain("Failed to fetch");
   });
 
   it("shows facts and career on the overview", async () => {
@@ -163,7 +165,10 @@ describe("DriverDetails", () => {
     fireEvent.click(tab("车手资料"));
     fireEvent.click(tab("生涯记录"));
     expect(screen.getByRole("button", { name: "收起赛季" })).toBeTruthy();
-    expect(screen.getByText(/更新于 2026-03-10。/)).toBeTruthy();
+    const note = document.querySelector(".driver-note")!;
+    expect(note.textContent).toContain("更新于 2026-03-10。");
+    // the date never breaks across lines
+    expect(note.querySelector(".nowrap")?.textContent).toBe("2026-03-10");
   });
 
   it("shows an archive without lists and time as empty", async () => {

@@ -323,7 +323,7 @@ export function DriverDetails({ driver, year, favorite, onFavorite }: DriverDeta
                 {expanded ? "收起赛季" : "展开全部赛季"}
               </button>
             ) : null}
-            <p className="driver-note">生涯累计数据与上方所选赛季分开统计。更新于 {typeof archive.updatedAt === "string" ? archive.updatedAt.slice(0, 10) : ""}。</p>
+            <p className="driver-note">生涯累计数据与上方所选赛季分开统计。更新于 <span className="nowrap">{typeof archive.updatedAt === "string" ? archive.updatedAt.slice(0, 10) : ""}</span>。</p>
           </>
         ) : null}
         {tab === "news" ? (

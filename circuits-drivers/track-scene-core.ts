@@ -3,11 +3,11 @@
 import type * as Three from "three";
 import type { OrbitControls } from "three/addons/controls/OrbitControls.js";
 import type { STLLoader } from "three/addons/loaders/STLLoader.js";
+import { isDrawableModel } from "./track-model-check";
 import { cameraDistance, fitLimits, FIELD_OF_VIEW, START_DIRECTION, START_POSITION } from "./track-scene-fit";
+import { trackTone } from "./track-tone";
 
 const BASE_COLOUR = 0x55e8ca;
-const TINT_COLOUR = 0xb6ffe8;
-const TINT_WEIGHT = 0.45;
 
 /** The 3D library, its STL loader and its orbit controls. */
 export interface SceneKit {
@@ -52,6 +52,7 @@ export class SceneCore {
   private geometry: Three.BufferGeometry | null = null;
   private material: Three.MeshStandardMaterial | null = null;
   private sphere: Three.Sphere | null = null;
+  private lights: [Three.Light, number][] = [];
 
   constructor(
     private readonly kit: SceneKit,
@@ -91,6 +92,10 @@ export class SceneCore {
 
   /** Step 3: the model's geometry, centred, turned to Y-up, with normals. The core releases it from now on. */
   prepare(geometry: Three.BufferGeometry): void {
+    if (!isDrawableModel(geometry.getAttribute("position")?.array)) {
+      geometry.dispose();
+      throw new Error("the model has no drawable triangles");
+    }
     this.geometry = geometry;
     geometry.center();
     geometry.rotateX(-Math.PI / 2);
@@ -116,12 +121,13 @@ export class SceneCore {
 
     const box = new THREE.Box3().setFromObject(mesh);
     this.sphere = box.getBoundingSphere(new THREE.Sphere());
-    scene.add(new THREE.AmbientLight(0xffffff, 1.5));
+    const ambient = new THREE.AmbientLight(0xffffff, 1.5);
     const key = new THREE.DirectionalLight(0xe8fff9, 3.2);
     key.position.set(-20, 100, 50);
     const fill = new THREE.DirectionalLight(0x1d8b91, 1.4);
     fill.position.set(30, -20, -80);
-    scene.add(key, fill);
+    this.lights = [ambient, key, fill].map((light) => [light, light.intensity] as [Three.Light, number]);
+    scene.add(ambient, key, fill);
   }
 
   /** Compiles the shaders ahead of the first draw, without holding the thread where the platform compiles in parallel. */
@@ -157,13 +163,19 @@ export class SceneCore {
     this.requestFrame();
   }
 
-  /** Moves the colour 45 % of the way from the accent towards the mix colour; an empty accent keeps it. */
-  tint(accent: string): void {
+  /** Blends the accent towards the theme's tone and sets its glow and light; an empty accent keeps the colour. */
+  tint(accent: string, theme: string | undefined): void {
     const text = accent.trim();
+    const tone = trackTone(theme);
     if (text && this.material) {
       this.material.color.setStyle(text);
-      this.material.color.lerp(new this.kit.THREE.Color(TINT_COLOUR), TINT_WEIGHT);
+      this.material.color.lerp(new this.kit.THREE.Color(tone.mix), tone.weight);
     }
+    if (this.material) {
+      this.material.emissive.setHex(tone.emissive);
+      this.material.emissiveIntensity = tone.emissiveIntensity;
+    }
+    for (const [light, intensity] of this.lights) light.intensity = intensity * tone.light;
     this.markDraw();
   }
 

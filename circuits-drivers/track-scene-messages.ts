@@ -27,10 +27,10 @@ export interface AreaSize {
 }
 
 export type ToWorker =
-  | ({ type: "open"; id: number; canvas: OffscreenCanvas; accent: string; visible: boolean } & SceneOptions & AreaSize)
+  | ({ type: "open"; id: number; canvas: OffscreenCanvas; accent: string; theme: string; visible: boolean } & SceneOptions & AreaSize)
   | ({ type: "size"; id: number } & AreaSize)
   | { type: "visible"; id: number; visible: boolean }
-  | { type: "tint"; id: number; accent: string }
+  | { type: "tint"; id: number; accent: string; theme: string }
   | { type: "reset"; id: number }
   | { type: "event"; id: number; event: ForwardedEvent }
   | { type: "close"; id: number };

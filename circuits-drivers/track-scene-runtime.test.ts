@@ -14,6 +14,7 @@ import {
   settle,
 } from "./track-scene-fake-kit";
 import { cameraDistance, fitLimits, START_DIRECTION, TrackSceneRuntime, type SceneKit, type SceneOptions } from "./track-scene-runtime";
+import { trackTone } from "./track-tone";
 
 const FILE = "/circuits/models/c2fa59a7-c57a-4757-7c7e-08d9161fe87b.stl";
 
@@ -201,6 +202,25 @@ describe("TrackSceneRuntime failures", () => {
         FakeLoader.loads[0].result.reject(new Error("404"));
       },
     ],
+    ...(
+      [
+        ["the model parses to no triangle", []],
+        ["the model holds a NaN coordinate", [0, 0, 0, 1, 0, 0, 0, Number.NaN, 0]],
+        ["the model holds an endless coordinate", [0, 0, 0, 1, 0, 0, 0, Number.POSITIVE_INFINITY, 0]],
+      ] as const
+    ).map(([name, positions]): [string, (step: { kit: Deferred }) => Promise<void>] => [
+      name,
+      async ({ kit }) => {
+        kit.resolve(fakeKit);
+        await settle();
+        const geometry = new THREE.BufferGeometry();
+        geometry.setAttribute("position", new THREE.Float32BufferAttribute([...positions], 3));
+        vi.spyOn(geometry, "dispose");
+        FakeLoader.loads[0].result.resolve(geometry);
+        await settle();
+        expect(geometry.dispose).toHaveBeenCalled();
+      },
+    ]),
   ])("%s: releases what exists and reports once", async (_name, fail) => {
     const kit = deferred<SceneKit>();
     const { onFailed, started } = makeScene({}, () => kit.promise);
@@ -329,5 +349,40 @@ describe("TrackSceneRuntime visibility and tint", () => {
     expect(scene.draws).toBe(1);
     document.documentElement.removeAttribute("data-accent");
     material.mockRestore();
+  });
+
+  it.each([
+    ["dark", "dark"],
+    ["light", "light"],
+    ["sand", "light"],
+    ["ice", "light"],
+    ["navy", "dark"],
+  ])("on the %s theme takes the %s tone: blend, glow and light", async (theme, kind) => {
+    const render = vi.spyOn(FakeRenderer.prototype, "render");
+    const { geometry } = await runningScene();
+    const tone = trackTone(theme);
+    expect(tone).toBe(trackTone(kind));
+    document.documentElement.style.setProperty("--accent", "#087a65");
+    document.documentElement.setAttribute("data-theme", theme);
+    await settle();
+    frames.step();
+    // the runtime draws its scene through the renderer
+    const scene = (render.mock.calls.at(-1) as unknown[])[0] as THREE.Scene;
+    render.mockRestore();
+    const mesh = scene.children.find((child): child is THREE.Mesh => (child as THREE.Mesh).geometry === geometry)!;
+    const material = mesh.material as THREE.MeshStandardMaterial;
+    expect(material.color.getHex()).toBe(new THREE.Color("#087a65").lerp(new THREE.Color(tone.mix), tone.weight).getHex());
+    expect([material.emissive.getHex(), material.emissiveIntensity]).toEqual([tone.emissive, tone.emissiveIntensity]);
+    const ambient = scene.children.find((child): child is THREE.AmbientLight => child instanceof THREE.AmbientLight)!;
+    expect(ambient.intensity).toBeCloseTo(1.5 * tone.light);
+    document.documentElement.removeAttribute("data-theme");
+  });
+
+  it("deepens the ribbon on the pale themes rather than paling it", () => {
+    const luminance = (tone: ReturnType<typeof trackTone>) => {
+      const colour = new THREE.Color("#087a65").lerp(new THREE.Color(tone.mix), tone.weight);
+      return colour.r + colour.g + colour.b;
+    };
+    expect(luminance(trackTone("light"))).toBeLessThan(luminance(trackTone("dark")));
   });
 });

@@ -164,6 +164,6 @@ export class TrackSceneRuntime {
   };
 
   private tint(): void {
-    this.core?.tint(getComputedStyle(document.documentElement).getPropertyValue("--accent"));
+    this.core?.tint(getComputedStyle(document.documentElement).getPropertyValue("--accent"), document.documentElement.dataset.theme);
   }
 }

@@ -73,7 +73,7 @@ export class WorkerScene {
     const offscreen = canvas.transferControlToOffscreen();
     const file = new URL(this.options.file, document.baseURI).href;
     this.post(
-      { type: "open", id: this.id, canvas: offscreen, ...this.options, file, ...this.size(), accent: accent(), visible: this.visible() },
+      { type: "open", id: this.id, canvas: offscreen, ...this.options, file, ...this.size(), accent: accent(), theme: theme(), visible: this.visible() },
       [offscreen],
     );
     this.observe();
@@ -102,7 +102,7 @@ export class WorkerScene {
     this.observe();
     this.listen(true);
     this.post({ type: "size", id: this.id, ...this.size() });
-    this.post({ type: "tint", id: this.id, accent: accent() });
+    this.post({ type: "tint", id: this.id, accent: accent(), theme: theme() });
     this.post({ type: "visible", id: this.id, visible: this.visible() });
   }
 
@@ -143,7 +143,7 @@ export class WorkerScene {
   }
 
   private observe(): void {
-    this.attributeObserver = new MutationObserver(() => this.post({ type: "tint", id: this.id, accent: accent() }));
+    this.attributeObserver = new MutationObserver(() => this.post({ type: "tint", id: this.id, accent: accent(), theme: theme() }));
     this.attributeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme", "data-accent"] });
     this.sizeObserver = new ResizeObserver(() => this.post({ type: "size", id: this.id, ...this.size() }));
     this.sizeObserver.observe(this.area);
@@ -235,4 +235,8 @@ export class WorkerScene {
 
 function accent(): string {
   return getComputedStyle(document.documentElement).getPropertyValue("--accent");
+}
+
+function theme(): string {
+  return document.documentElement.dataset.theme ?? "";
 }

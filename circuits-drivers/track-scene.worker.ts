@@ -100,7 +100,7 @@ class WorkerScene {
       core.place();
       await core.compile();
       if (this.closed) return;
-      core.tint(open.accent);
+      core.tint(open.accent, open.theme);
       core.begin();
       core.requestFrame();
     } catch {
@@ -119,7 +119,7 @@ class WorkerScene {
         if (this.visible) core.markDraw();
         break;
       case "tint":
-        core.tint(message.accent);
+        core.tint(message.accent, message.theme);
         break;
       case "reset":
         core.reset();

@@ -1,5 +1,5 @@
 // Pieces the explore screens share: the panel heading and links that leave the site.
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import type { IconComponent } from "@app/icons";
 import "./explore.css";
 
@@ -26,4 +26,23 @@ export function ExploreHeading({ eyebrow, title, icon: Icon, children }: { eyebr
       {children}
     </div>
   );
+}
+
+const DATE_TIME = /\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2})?Z?)?/g;
+
+/** `text` as it is, with each date (and the time after it) kept on one line ("2026-12- / 05" never shows). */
+export function KeepDates({ text }: { text: string }) {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const match of text.matchAll(DATE_TIME)) {
+    if (match.index > at) parts.push(text.slice(at, match.index));
+    parts.push(
+      <span key={match.index} className="nowrap">
+        {match[0]}
+      </span>,
+    );
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return <Fragment>{parts}</Fragment>;
 }

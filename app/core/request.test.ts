@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkEnvelope, failureKind, requestJson, timeoutSignal, type RequestTransport, type ResponseLike, type TransportInit } from "./request";
+import { checkEnvelope, failureKind, NETWORK_FAILURE_TEXT, requestJson, timeoutSignal, type RequestTransport, type ResponseLike, type TransportInit } from "./request";
 
 type Step = { status: number; body?: string } | { fail: unknown } | "hang" | "hang-body";
 
@@ -22,12 +22,14 @@ function transportOf(step: Step) {
 }
 
 const network = new TypeError("Failed to fetch");
+const other = new RangeError("odd");
 
 describe("requestJson", () => {
   it.each([
     ["a time-out while waiting", "hang" as Step, undefined, { name: "TimeoutError" }],
     ["a time-out while reading the body", "hang-body" as Step, undefined, { name: "TimeoutError" }],
-    ["a network failure, passed on unchanged", { fail: network } as Step, undefined, network],
+    ["a network failure, in the site's words", { fail: network } as Step, undefined, { name: "TypeError", message: NETWORK_FAILURE_TEXT, cause: network }],
+    ["a failure that is not the network's, passed on unchanged", { fail: other } as Step, undefined, other],
     ["the caller's abort during the exchange", "hang" as Step, "abort", { name: "AbortError", message: "left" }],
   ])("rejects on %s", async (_name, step, abort, expected) => {
     const { transport } = transportOf(step);

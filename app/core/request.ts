@@ -56,6 +56,19 @@ export interface JsonAnswer {
 
 export type FailureKind = "timeout" | "aborted" | "network" | "other";
 
+/** What a user reads when no answer came back at all. */
+export const NETWORK_FAILURE_TEXT = "网络连接中断，请检查网络后重试。";
+export const TIMEOUT_FAILURE_TEXT = "请求超时，请稍后重试。";
+
+/**
+ * The platform's own failure of a request (fetch's English "Failed to fetch") as the same kind of
+ * failure in this site's words; the original stays as `cause`. Anything else is passed on.
+ */
+export function networkFailure(failure: unknown): unknown {
+  if (!(failure instanceof TypeError) || failure.message === NETWORK_FAILURE_TEXT) return failure;
+  return new TypeError(NETWORK_FAILURE_TEXT, { cause: failure });
+}
+
 /** The failure of an exchange whose caller had already aborted. */
 export function cancelledFailure(): Error {
   if (typeof DOMException === "function") return new DOMException("Request cancelled", "AbortError");
@@ -65,8 +78,8 @@ export function cancelledFailure(): Error {
 }
 
 function timeoutFailure(): Error {
-  if (typeof DOMException === "function") return new DOMException("The operation timed out.", "TimeoutError");
-  const failure = new Error("The operation timed out.");
+  if (typeof DOMException === "function") return new DOMException(TIMEOUT_FAILURE_TEXT, "TimeoutError");
+  const failure = new Error(TIMEOUT_FAILURE_TEXT);
   failure.name = "TimeoutError";
   return failure;
 }
@@ -127,8 +140,8 @@ const platformTransport: RequestTransport = (url, init) => fetch(url, init);
 
 /**
  * One JSON exchange. Resolves with the status and the parsed body (a body that does not parse gives
- * `parsed: false`); rejects with the transport's own failure, the caller's abort reason, or a
- * `TimeoutError` when the time-out fires first.
+ * `parsed: false`); rejects with the transport's own failure (a network failure in the site's words,
+ * see `networkFailure`), the caller's abort reason, or a `TimeoutError` when the time-out fires first.
  */
 export async function requestJson(url: string, options: JsonRequestOptions): Promise<JsonAnswer> {
   const caller = options.signal;
@@ -157,7 +170,7 @@ export async function requestJson(url: string, options: JsonRequestOptions): Pro
       }
       response = await guard(sent);
     } catch (failure) {
-      throw signal.aborted ? signal.reason : failure;
+      throw signal.aborted ? signal.reason : networkFailure(failure);
     }
     const ok = response.status >= 200 && response.status <= 299;
     const header = (name: string) => response.headers?.get(name) ?? null;
@@ -170,7 +183,7 @@ export async function requestJson(url: string, options: JsonRequestOptions): Pro
     try {
       text = await guard(response.text());
     } catch (failure) {
-      throw signal.aborted ? signal.reason : failure;
+      throw signal.aborted ? signal.reason : networkFailure(failure);
     }
     try {
       return { status: response.status, ok, header, body: JSON.parse(text) as unknown, parsed: true };

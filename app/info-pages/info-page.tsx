@@ -22,8 +22,9 @@ export function InfoPage({ path, eyebrow, title, lead, children }: InfoPageProps
     <div className="info-page">
       <header className="info-page-bar">
         <a className="info-page-brand" href="/">
+          {/* lazy: the framework makes every page ready for the not-found page, which must not preload it */}
           {/* eslint-disable-next-line @next/next/no-img-element -- a small static SVG needs no image pipeline */}
-          <img src="/favicon.svg" alt="" width={32} height={32} />
+          <img src="/favicon.svg" alt="" width={32} height={32} loading="lazy" />
           <span>
             <strong>弯角匣子</strong>
             <small>F1 赛事与数据</small>

@@ -75,6 +75,21 @@ describe("Standings", () => {
     expect(screen.getByRole("button", { name: /收起榜单/ }).getAttribute("aria-expanded")).toBe("true");
   });
 
+  it.each([
+    ["a position and a number", { position: 3, number: "4" }, "03", "迈凯伦车队 #4", "position-3"],
+    ["no position", { position: null }, "—", "迈凯伦车队 #10", null],
+    ["a position of 0", { position: 0 }, "—", "迈凯伦车队 #10", null],
+    ["no number", { number: undefined }, "01", "迈凯伦车队", "position-1"],
+    ["an empty number", { number: " " }, "01", "迈凯伦车队", "position-1"],
+  ])("a row with %s shows a placeholder, never null or a bare #", (_name, patch, position, line, positionClass) => {
+    const { container } = show({ drivers: [{ ...drivers(1)[0], ...patch } as DriverStanding] });
+    const row = container.querySelector(".rank-row")!;
+    expect(row.querySelector(".rank-position")!.textContent).toBe(position);
+    expect(row.querySelector(".rank-name small")!.textContent).toBe(line);
+    expect(row.textContent).not.toMatch(/null|undefined|NaN/);
+    expect([...row.classList].find((name) => name.startsWith("position-")) ?? null).toBe(positionClass);
+  });
+
   it("collapses on a kind switch and on another season", () => {
     const { rerender, props } = show();
     fireEvent.click(screen.getByRole("button", { name: /展开完整榜单/ }));

@@ -27,7 +27,10 @@ export interface StandingsProps {
 
 const COLLAPSED_ROWS = 5;
 const HELP_TEXT = "点击车手姓名或右侧箭头，查看生涯成就、资料和新闻。爱心可分别关注多位车手或整支车队。";
-const pad2 = (n: number) => String(n).padStart(2, "0");
+/** Two digits of a position; "—" for a row that has none. */
+const positionLabel = (n: unknown) => (typeof n === "number" && Number.isInteger(n) && n > 0 ? String(n).padStart(2, "0") : "—");
+/** " #" and the car number, nothing when the row has none. */
+const carNumberLabel = (n: unknown) => (typeof n === "string" && n.trim() !== "" ? ` #${n.trim()}` : typeof n === "number" && Number.isFinite(n) ? ` #${n}` : "");
 
 export function Standings({ drivers, teams, year, loading, following, onOpenDriver, onOpenDetail, onChangePreferences, onToast }: StandingsProps) {
   const [view, setView] = useStandingsView();
@@ -89,10 +92,10 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
             return (
               <li
                 key={isDriver ? driver.driverId : team.teamId}
-                className={`rank-row position-${row.position}`}
+                className={typeof row.position === "number" && row.position > 0 ? `rank-row position-${row.position}` : "rank-row"}
                 style={{ "--team-color": teamCssColor(row) } as CSSProperties}
               >
-                <span className="rank-position">{pad2(row.position)}</span>
+                <span className="rank-position">{positionLabel(row.position)}</span>
                 {isDriver ? (
                   <button type="button" className="rank-open" aria-label={`查看${driver.driverName}档案`} onClick={() => open(row)}>
                     <DriverAvatar driver={driver} />
@@ -100,7 +103,8 @@ export function Standings({ drivers, teams, year, loading, following, onOpenDriv
                       <strong>{driver.driverName}</strong>
                       <small>
                         <span className="rank-team-dot" aria-hidden="true" />
-                        {driver.teamName || driver.teamShortName} #{driver.number}
+                        {driver.teamName || driver.teamShortName}
+                        {carNumberLabel(driver.number)}
                       </small>
                     </span>
                     <ContactIcon aria-hidden="true" size={18} className="rank-open-arrow" />

@@ -109,6 +109,20 @@ test("driver page: the cut-out, the career toggle and the link copied", async ({
   await expect(page.locator(".standings-section")).toBeVisible();
 });
 
+test("driver page: an archive cut off by the network says so in Chinese, and loads on a retry", async ({ page }) => {
+  await open(page);
+  await page.route("**/api/drivers/*", (route) => route.abort("internetdisconnected"));
+  await rows(page).first().locator(".rank-open").click();
+  const failure = page.locator(".driver-error");
+  await expect(failure).toContainText("网络连接中断，请检查网络后重试。");
+  await expect(failure).not.toContainText(/fetch|network|failed/i);
+  await page.unroute("**/api/drivers/*");
+  await failure.getByRole("button").click();
+  await expect(page.locator(".driver-error")).toHaveCount(0);
+  await page.getByRole("tab", { name: "生涯记录" }).click();
+  await expect(page.locator(".driver-history li").first()).toBeVisible();
+});
+
 test("driver page: without a clipboard the address bar is suggested", async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(navigator, "clipboard", { value: undefined }));
   await open(page);

@@ -28,7 +28,7 @@ export function TeamSheet({ team, year, race, close }: TeamSheetProps) {
           </p>
           <p>
             <small>赛季排名</small>
-            <strong>P{team.position}</strong>
+            <strong>{typeof team.position === "number" && team.position > 0 ? `P${team.position}` : "P—"}</strong>
           </p>
           <p>
             <small>积分</small>

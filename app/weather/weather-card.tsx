@@ -296,7 +296,7 @@ export function WeatherCard({ race }: WeatherCardProps) {
 
           <p className="weather-credit">
             {"Open-Meteo · CC BY 4.0 · 赛道周边气象模型，非现场传感器。"}
-            {state.saved ? ` 本次获取：${formatLocalDateTime(typeof fetchedAt === "number" ? fetchedAt / 1000 : NaN, zone)}（赛道当地时间）。` : ""}
+            {state.saved ? <span className="weather-fetched">{` 本次获取：${formatLocalDateTime(typeof fetchedAt === "number" ? fetchedAt / 1000 : NaN, zone)}（赛道当地时间）。`}</span> : ""}
           </p>
         </div>
       ) : null}

@@ -55,6 +55,24 @@ test("R5 in the matrix loads that round and shows its upgrades", async ({ page }
   await page.getByRole("button", { name: "赛季矩阵" }).click();
   const cells = page.locator(".technical-matrix tbody tr").first().locator("td");
   await expect(cells.nth(6)).toHaveText("—");
+  // a cell with upgrades is drawn in the user's accent, not in the page's purple tone
+  const highlighted = page.locator(".technical-matrix td.has-upgrades").first();
+  await expect(highlighted).toBeVisible();
+  for (const theme of ["dark", "light"]) {
+    await page.evaluate((name) => (document.documentElement.dataset.theme = name), theme);
+    const [colour, accent, tone] = await highlighted.evaluate((cell) => {
+      const probe = (parent: Element, color: string) => {
+        const mark = parent.appendChild(document.createElement("span"));
+        mark.style.color = color;
+        const seen = getComputedStyle(mark).color;
+        mark.remove();
+        return seen;
+      };
+      return [getComputedStyle(cell).color, probe(document.body, "var(--accent)"), probe(cell, "var(--section-color)")];
+    });
+    expect(colour).toBe(accent);
+    expect(colour).not.toBe(tone);
+  }
   const requests: string[] = [];
   page.on("request", (request) => {
     if (request.url().includes("kind=technical")) requests.push(new URL(request.url()).search);

@@ -3,7 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { AlertTriangleIcon, LinkIcon } from "lucide-react";
 import { TeamCarStage } from "@circuits-drivers/team-car";
-import { OutsideLink } from "../common";
+import { KeepDates, OutsideLink } from "../common";
 import { readTools } from "./tools-reader";
 import {
   list,
@@ -212,7 +212,9 @@ export function TechnicalWorkbench() {
 
       {report && (
         <>
-          <p className="technical-note">{noteLine(report.meta)}</p>
+          <p className="technical-note">
+            <KeepDates text={noteLine(report.meta)} />
+          </p>
           <div className="segmented technical-tabs" role="group" aria-label="技术报告视图">
             {TECHNICAL_TABS.map((item) => (
               <button key={item.id} type="button" aria-pressed={item.id === tab} onClick={() => loader.setTab(item.id)}>

@@ -135,21 +135,35 @@ test.describe("failures", () => {
     await expect(loadButton(page)).toBeEnabled();
   });
 
-  test("a 502 answer with an HTML body shows the parser's message", async ({ page }) => {
+  test("a 502 answer with an HTML body and a network failure show Chinese text, not the browser's English", async ({ page }) => {
     const body = "<html><body>Bad Gateway</body></html>";
-    await page.route("**/api/tools?kind=manifest*", (route) => route.fulfill({ status: 502, contentType: "text/html", body }));
+    await page.route("**/api/tools?kind=manifest*", (route) => route.fulfill({ status: 502, contentType: "text/html", body }), { times: 1 });
     await openTelemetry(page);
-    const message = await page.evaluate((text) => {
-      try {
-        JSON.parse(text);
-        return "";
-      } catch (failure) {
-        return (failure as Error).message;
-      }
-    }, body);
     await loadButton(page).click();
-    await expect(notice(page)).toHaveText(message);
-    expect(message).not.toBe("数据暂不可用");
+    await expect(notice(page)).toHaveText("数据服务的回答无法读取，请稍后重试。");
+    await page.route("**/api/tools?kind=manifest*", (route) => route.abort("internetdisconnected"));
+    await loadButton(page).click();
+    await expect(notice(page)).toHaveText("网络连接中断，请检查网络后重试。");
+  });
+
+  test("a package with one driver leaves driver B empty, and the only driver can be picked for it", async ({ page }) => {
+    await page.route("**/api/tools?*path=metadata.json.gz*", async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.data.drivers = answer.data.drivers.slice(0, 1);
+      await route.fulfill({ json: answer });
+    });
+    await openTelemetry(page);
+    await loadButton(page).click();
+    const driverB = page.getByLabel("对比车手B", { exact: true });
+    await expect(driverB.locator("option:checked")).toHaveText("请选择");
+    await expect(driverB.locator("option:not([disabled])")).toHaveCount(1);
+    const chunks: string[] = [];
+    page.on("request", (request) => {
+      if (isChunk(request)) chunks.push(request.url());
+    });
+    await driverB.selectOption({ index: 1 });
+    await expect(page.locator(".trace-card polyline")).toHaveCount(8);
+    expect(chunks.length).toBeGreaterThan(0);
   });
 
   test("a window driver A lacks shows the notice, and a listed window then loads", async ({ page }) => {
@@ -167,9 +181,14 @@ test.describe("failures", () => {
     await openTelemetry(page);
     await loadButton(page).click();
     await expect(notice(page)).toHaveText("数据包中没有这个文件");
-    await expect(page.getByLabel("遥测时间段", { exact: true }).locator("option")).toHaveCount(3);
+    // the window that failed is not among the listed ones: the select says so, and each listed one is a change
+    const windows = page.getByLabel("遥测时间段", { exact: true });
+    await expect(windows.locator("option:not([disabled])")).toHaveCount(3);
+    await expect(windows.locator("option:checked")).toHaveText("请选择");
     await expect(page.locator(".trace-card")).toHaveCount(0);
-    await page.getByLabel("遥测时间段", { exact: true }).selectOption("1");
+    await windows.selectOption("0");
+    await expect(page.locator(".trace-card polyline")).toHaveCount(8);
+    await windows.selectOption("1");
     await expect(page.locator(".trace-card polyline")).toHaveCount(8);
     await expect(notice(page)).toHaveCount(0);
     await expect(page.locator(".replay-clock small")).toHaveText("北京时间 · 11:50:00 — 11:55:00");

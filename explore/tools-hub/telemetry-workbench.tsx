@@ -104,11 +104,26 @@ function useMomentSource(loader: TelemetryLoader, start: number): MomentSource {
   return useMemo(() => ({ subscribe: loader.subscribe, getMoment: () => start + loader.getCursor() }), [loader, start]);
 }
 
+/**
+ * The empty choice of a select whose value none of its options holds (a window that failed, a second
+ * driver the package lacks): the select then shows that nothing listed is chosen, and picking any
+ * listed option is a change.
+ */
+function MissingChoice({ value, values }: { value: string | number; values: readonly (string | number)[] }) {
+  if (values.some((item) => String(item) === String(value))) return null;
+  return (
+    <option value={value} disabled>
+      请选择
+    </option>
+  );
+}
+
 function DriverSelect({ side, drivers, value, onChange }: { side: "A" | "B"; drivers: readonly TelemetryDriver[]; value: string; onChange: (driverId: string) => void }) {
   return (
     <label className="workbench-field">
       <span>车手 {side}</span>
       <select aria-label={`对比车手${side}`} value={value} onChange={(event) => onChange(event.target.value)}>
+        <MissingChoice value={value} values={drivers.map((driver) => driver.driverId)} />
         {drivers.map((driver) => (
           <option key={driver.driverId} value={driver.driverId}>
             {driverOption(driver)}
@@ -142,6 +157,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
         <label className="workbench-field">
           <span>赛季</span>
           <select aria-label="遥测赛季" value={state.seasonId} onChange={(event) => loader.selectSeason(event.target.value)}>
+            <MissingChoice value={state.seasonId} values={seasons.map((season) => season.id)} />
             {seasons.map((season) => (
               <option key={season.id} value={season.id}>
                 {season.year}
@@ -152,6 +168,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
         <label className="workbench-field">
           <span>大奖赛</span>
           <select aria-label="遥测大奖赛" value={raceId} onChange={(event) => loader.selectRace(event.target.value)}>
+            <MissingChoice value={raceId} values={races.map((item) => item.id)} />
             {races.map((item) => (
               <option key={item.id} value={item.id}>
                 {item.name}
@@ -162,6 +179,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
         <label className="workbench-field">
           <span>场次</span>
           <select aria-label="遥测场次" value={sessionId} onChange={(event) => loader.selectSession(event.target.value)}>
+            <MissingChoice value={sessionId} values={schedule.map((item) => item.id)} />
             {schedule.map((item) => (
               <option key={item.id} value={item.id}>
                 {item.sessionName || item.type}
@@ -209,6 +227,7 @@ export function TelemetryWorkbench({ seasons }: { seasons: Season[] }) {
             <label className="workbench-field">
               <span>采样时间段</span>
               <select aria-label="遥测时间段" value={state.chunkIndex} onChange={(event) => loader.selectChunk(Number(event.target.value))}>
+                <MissingChoice value={state.chunkIndex} values={labels.map((_, i) => i)} />
                 {labels.map((label, i) => (
                   <option key={i} value={i}>
                     {label}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { formatClock, formatLapTime, normaliseSamples, readTools, sampleAt, type ToolsTransport } from "./tools-reader";
+import { NETWORK_FAILURE_TEXT } from "@app/core/request";
+import { formatClock, formatLapTime, normaliseSamples, readTools, sampleAt, TOOLS_UNREADABLE_TEXT, type ToolsTransport } from "./tools-reader";
 
 function answer(status: number, body: string) {
   const transport = vi.fn<ToolsTransport>(async () => ({ status, text: async () => body }));
@@ -23,14 +24,17 @@ describe("readTools", () => {
   it.each([
     ["status 502 with HTML", 502, "<html>Bad gateway</html>"],
     ["status 200 with an empty body", 200, ""],
-  ])("%s fails with the JSON parser's own message", async (_name, status, body) => {
-    let parserMessage = "";
-    try {
-      JSON.parse(body);
-    } catch (failure) {
-      parserMessage = (failure as Error).message;
-    }
-    await expect(readTools({ kind: "manifest" }, undefined, answer(status, body))).rejects.toThrow(parserMessage);
+  ])("%s fails with its own text, not the parser's English", async (_name, status, body) => {
+    await expect(readTools({ kind: "manifest" }, undefined, answer(status, body))).rejects.toThrow(new Error(TOOLS_UNREADABLE_TEXT));
+  });
+
+  it.each([
+    ["the request", async () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the body", async () => ({ status: 200, text: () => Promise.reject(new TypeError("network error")) })],
+  ])("a network failure of %s reads in Chinese, as a network failure", async (_name, transport) => {
+    const failure = await readTools({ kind: "manifest" }, undefined, transport as ToolsTransport).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toBe(NETWORK_FAILURE_TEXT);
   });
 
   it("form-encodes the parameters in the order given and passes the signal", async () => {
@@ -55,7 +59,7 @@ describe("readTools", () => {
     const transport = vi.fn<ToolsTransport>(async () => {
       throw new TypeError("Failed to fetch");
     });
-    await expect(readTools(new URLSearchParams("kind=technical&year=2026"), undefined, transport)).rejects.toThrow("Failed to fetch");
+    await expect(readTools(new URLSearchParams("kind=technical&year=2026"), undefined, transport)).rejects.toThrow(NETWORK_FAILURE_TEXT);
     expect(transport).toHaveBeenCalledTimes(1);
     expect(transport.mock.calls[0][1].signal).toBeUndefined();
   });

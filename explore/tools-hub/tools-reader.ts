@@ -1,4 +1,5 @@
 // The one reader of GET /api/tools, and the formatters and sample lookups the workbenches share.
+import { networkFailure } from "@app/core/request";
 
 /** The body of every answer of GET /api/tools. */
 export interface ToolsEnvelope<T = unknown> {
@@ -21,6 +22,8 @@ export interface DriverChunk<S extends TelemetrySample = TelemetrySample> {
 export type ToolsQuery = URLSearchParams | readonly (readonly [string, string])[] | Record<string, string>;
 
 export const TOOLS_UNAVAILABLE_TEXT = "数据暂不可用";
+/** A body that is not JSON (a proxy's error page, a cut answer): the parser's own words are English. */
+export const TOOLS_UNREADABLE_TEXT = "数据服务的回答无法读取，请稍后重试。";
 
 /** What readTools needs of the platform's HTTP client (fetch fits). */
 export type ToolsTransport = (url: string, init: { method: "GET"; headers: Record<string, string>; signal?: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
@@ -41,13 +44,26 @@ function queryOf(params: ToolsQuery): URLSearchParams {
 
 /**
  * GET /api/tools with the parameters form-encoded in the order given. The body is parsed before the
- * status is looked at; no time-out, no retry. Resolves with `data` as it comes.
+ * status is looked at; no time-out, no retry. Resolves with `data` as it comes; every failure carries
+ * a message in the site's words.
  */
 export async function readTools<T = unknown>(params: ToolsQuery, signal?: AbortSignal, transport: ToolsTransport = platformTransport): Promise<T> {
   const init: Parameters<ToolsTransport>[1] = { method: "GET", headers: { Accept: "application/json" } };
   if (signal) init.signal = signal;
-  const response = await transport("/api/tools?" + queryOf(params).toString(), init);
-  const body: unknown = JSON.parse(await response.text());
+  let response: Awaited<ReturnType<ToolsTransport>>;
+  let text: string;
+  try {
+    response = await transport("/api/tools?" + queryOf(params).toString(), init);
+    text = await response.text();
+  } catch (failure) {
+    throw networkFailure(failure);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error(TOOLS_UNREADABLE_TEXT);
+  }
   if (response.status < 200 || response.status > 299) {
     const error = isRecord(body) ? body.error : undefined;
     throw new Error(typeof error === "string" && error !== "" ? error : TOOLS_UNAVAILABLE_TEXT);

@@ -7,6 +7,9 @@ import { packageOffered, readAndroidBuild } from "./download/android/package-fil
 import { DEFAULT_ACCENT, DEFAULT_THEME } from "@app/appearance";
 import "@app/styles/base.css";
 import "@app/styles/themes.css";
+// The not-found page's styles: the framework makes every page ready for it, so every page applies them
+// rather than preloading a sheet it never uses.
+import "@app/info-pages/info-page.css";
 import "./globals.css";
 
 const SHARE_IMAGE = {
