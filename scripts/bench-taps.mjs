@@ -18,7 +18,7 @@ const LOOK_MS = 1500;
 
 export const GOALS = { tapMs: 200, tapMedianMs: 100, firstUseMs: 300, blockingAfterReadyMs: 300 };
 
-export const BROWSER_ARGS = ["--no-first-run", "--disable-background-networking", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+export const BROWSER_ARGS = [...["--no-first-run", "--disable-background-networking", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"], ...(process.env.BENCH_TAP_ARGS ? process.env.BENCH_TAP_ARGS.split(" ") : [])];
 
 /** Marks ready, keeps every long task and every event of an interaction, and times taps to their content. */
 function instrument() {
@@ -28,7 +28,7 @@ function instrument() {
     for (const e of list.getEntries()) bench.long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) bench.events.push({ id: e.interactionId, name: e.name, duration: e.duration });
+    for (const e of list.getEntries()) if (e.interactionId) bench.events.push({ id: e.interactionId, name: e.name, duration: e.duration, handlers: Math.round(e.processingEnd - e.processingStart) });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   document.addEventListener("pointerdown", (event) => (bench.downAt = event.timeStamp), true);
   /** Resolves with the time the first frame that holds `selector` has been painted. */
@@ -57,22 +57,29 @@ const STEPS = [
   { label: "time-zone picker", tap: ".schedule-section .timezone-trigger, .timezone-trigger", content: ".timezone-options .timezone-option", close: true },
 ];
 
+// event entries arrive after the frame that ends their interaction
+const ENTRY_WAIT_MS = 300;
+
 async function closeSheet(page) {
   await page.getByRole("dialog").getByRole("button", { name: "关闭" }).first().tap();
   await page.getByRole("dialog").waitFor({ state: "detached", timeout: TIMEOUT_MS });
+  await page.waitForTimeout(ENTRY_WAIT_MS);
 }
 
-/** One tap: the interaction's Event Timing duration (under 16 ms when none was reported) and tap to content. */
+/** One tap: its interaction's Event Timing duration (under 16 ms when none was reported) and tap to content. */
 async function timedTap(page, step) {
   const before = await page.evaluate(() => window.__tapBench.events.length);
   const shown = page.evaluate((selector) => window.__tapContent(selector), step.content);
   await page.locator(step.tap).first().tap({ timeout: TIMEOUT_MS });
   const at = await shown;
-  // event entries arrive after the frame that ends the interaction
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(ENTRY_WAIT_MS);
   const { events, downAt } = await page.evaluate(() => window.__tapBench);
   const fresh = events.slice(before);
-  const duration = fresh.length ? Math.max(...fresh.map((e) => e.duration)) : 0;
+  // the tap is the newest interaction
+  const id = Math.max(0, ...fresh.map((e) => e.id));
+  const own = fresh.filter((e) => e.id === id);
+  const duration = own.length ? Math.max(...own.map((e) => e.duration)) : 0;
+  if (process.env.BENCH_TAP_DEBUG) console.log(step.label, JSON.stringify(own));
   if (step.close) await closeSheet(page);
   return { label: step.label, duration, toContent: at - downAt };
 }
@@ -89,6 +96,7 @@ async function tapRun(browser, url) {
     await page.waitForFunction(() => window.__tapBench.readyAt > 0, undefined, { timeout: TIMEOUT_MS });
     await page.waitForLoadState("networkidle").catch(() => {});
     await page.waitForTimeout(LOOK_MS);
+    if (process.env.BENCH_TAP_CSS) await page.addStyleTag({ content: process.env.BENCH_TAP_CSS });
     const first = [];
     for (const step of STEPS) first.push(await timedTap(page, step));
     const again = [];

@@ -7,6 +7,7 @@ import type { PreferencePatch } from "@account/preferences";
 import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
+import { preloadWhenIdle } from "../lazy/idle-preload";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import type { DetailPageId } from "../hash-routes";
@@ -24,6 +25,7 @@ import { useHashRoute } from "../navigation/router";
 import { BottomNav } from "./bottom-nav";
 import { DataFooter } from "./data-footer";
 import { DesktopRail } from "./desktop-rail";
+import { SHELL_PRELOADS } from "./idle-preloads";
 import { useDocumentAttributes } from "./document-attributes";
 import { PageHeading } from "./page-heading";
 import { ScreenBoundary } from "./screen-boundary";
@@ -55,6 +57,15 @@ const HeldContent = memo(
   },
   (_before, next) => next.hold,
 );
+
+/** A function of fixed identity that calls the `fn` of the latest render. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const ref = useRef(fn);
+  useEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
 
 export interface AppShellProps {
   seed: ServerSnapshot;
@@ -123,6 +134,9 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     [route],
   );
 
+  // Once ready (raised by the mount step below), the code of the other tabs and sheets is fetched while idle.
+  useEffect(() => preloadWhenIdle(window, [...SHELL_PRELOADS, () => InstallSheet.preload()]), []);
+
   // Mount step, once.
   const startupRef = useRef(season);
   useEffect(() => {
@@ -186,14 +200,19 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const reload = () => season.loadSeason(selectedSeason, true);
   const openDriverRow = (row: { driverId: string }) => route.openDriver(row.driverId, selectedSeason, route.tab);
 
-  const exportSession = (race: Race, session: RaceSession) => {
-    loadCalendarExport().then(
-      (calendar) => {
-        if (calendar.exportSessionCalendar(race, session)) setToast(calendar.CALENDAR_READY_TOAST);
-      },
-      () => setToast(CALENDAR_FAILED),
-    );
-  };
+  const exportSession = useCallback(
+    (race: Race, session: RaceSession) => {
+      loadCalendarExport().then(
+        (calendar) => {
+          if (calendar.exportSessionCalendar(race, session)) setToast(calendar.CALENDAR_READY_TOAST);
+        },
+        () => setToast(CALENDAR_FAILED),
+      );
+    },
+    [setToast],
+  );
+  // The schedule is drawn again only when what it shows changes, not when a sheet or the toast does.
+  const pickTimezone = useLatest((zone: string) => changePreferences({ timezone: zone }));
 
   const ctx: ScreenContext = {
     seasons,
@@ -257,11 +276,11 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         timezone={timezone}
         year={year}
         loading={loading}
-        onPickRace={(race: Race | null) => setPickedRace(race)}
+        onPickRace={setPickedRace}
         onCalendarMode={setCalendarMode}
-        onOpenResults={(race: Race, session: RaceSession) => results.open(race, session)}
+        onOpenResults={results.open}
         onExportSession={exportSession}
-        onTimezone={(zone: string) => changePreferences({ timezone: zone })}
+        onTimezone={pickTimezone}
         localTimezone={deviceZone}
         onOpenDetail={route.openDetail}
         onShareWeekend={share.shareWeekend}
