@@ -24,7 +24,6 @@ interface RowBuild {
 const MAX_ZONE_LENGTH = 80;
 
 let build: RowBuild | null = null;
-let formattersMade = 0;
 
 function startBuild(localTimezone: string): RowBuild {
   return { localTimezone, candidates: timezoneCandidates(localTimezone), next: 0, seen: new Set(), rows: [], at: Date.now() };
@@ -44,7 +43,6 @@ function step(b: RowBuild): boolean {
   // refused as isValidTimezone refuses them: the empty text, a long one, one the platform refuses
   if (zone.length === 0 || zone.length > MAX_ZONE_LENGTH) return true;
   const fmt = offsetFormatter(zone);
-  formattersMade += 1;
   const offset = fmt && offsetLabelWith(fmt, b.at);
   if (!offset) return true;
   const name = timezoneName(zone);
@@ -67,11 +65,6 @@ export function timezoneRows(localTimezone: string): TimezoneRow[] {
   const b = buildFor(localTimezone);
   while (step(b));
   return b.rows;
-}
-
-/** How many zone formatters the row building has made so far. */
-export function rowFormattersMade(): number {
-  return formattersMade;
 }
 
 export function matchTimezones(rows: readonly TimezoneRow[], query: string): TimezoneRow[] {

@@ -16,11 +16,10 @@ export const SHELL_PRELOADS: readonly IdleTask[] = [
   () => S.Standings.preload(),
   () => S.DiscoverOverview.preload(),
   () => Promise.all([S.ProfilePage.preload(), S.WatchGuide.preload()]),
-  () => LazyResultsSheet.preload(),
+  () => Promise.all([LazyResultsSheet.preload(), loadCalendarExport()]),
   () => preloadTimezoneSheet(),
   (deadline: IdleDeadline) => prepareTimezoneRows(defaultDeviceZone() || DEFAULT_TIMEZONE, () => deadline.timeRemaining() > ROW_MARGIN_MS),
   () => S.DriverPage.preload(),
   () => preloadTeamSheet(),
   () => S.SharePosterDialog.preload(),
-  () => loadCalendarExport(),
 ];
