@@ -72,6 +72,10 @@ async function timedTap(page, step) {
   const shown = page.evaluate((selector) => window.__tapContent(selector), step.content);
   await page.locator(step.tap).first().tap({ timeout: TIMEOUT_MS });
   const at = await shown;
+  // a tap of 16 ms or more is reported once its frame is out; a quicker one never is
+  await page
+    .waitForFunction((count) => window.__tapBench.events.slice(count).some((e) => e.name === "click"), before, { timeout: ENTRY_WAIT_MS * 5, polling: 50 })
+    .catch(() => {});
   await page.waitForTimeout(ENTRY_WAIT_MS);
   const { events, downAt } = await page.evaluate(() => window.__tapBench);
   const fresh = events.slice(before);
