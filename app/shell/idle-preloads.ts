@@ -9,8 +9,15 @@ import { DEFAULT_TIMEZONE } from "../timezone";
 import { preloadTimezoneSheet } from "../timezone-picker";
 import { prepareTimezoneRows } from "../timezone-rows";
 
-// room left in an idle period for the next zone row
+// room left in an idle period for the next zone row, and the most one slice takes: a tap that comes
+// meanwhile waits no longer than that
 const ROW_MARGIN_MS = 2;
+const ROW_SLICE_MS = 8;
+
+function zoneRowSlice(deadline: IdleDeadline): boolean {
+  const end = performance.now() + ROW_SLICE_MS;
+  return prepareTimezoneRows(defaultDeviceZone() || DEFAULT_TIMEZONE, () => deadline.timeRemaining() > ROW_MARGIN_MS && performance.now() < end);
+}
 
 export const SHELL_PRELOADS: readonly IdleTask[] = [
   () => S.Standings.preload(),
@@ -18,7 +25,7 @@ export const SHELL_PRELOADS: readonly IdleTask[] = [
   () => Promise.all([S.ProfilePage.preload(), S.WatchGuide.preload()]),
   () => Promise.all([LazyResultsSheet.preload(), loadCalendarExport()]),
   () => preloadTimezoneSheet(),
-  (deadline: IdleDeadline) => prepareTimezoneRows(defaultDeviceZone() || DEFAULT_TIMEZONE, () => deadline.timeRemaining() > ROW_MARGIN_MS),
+  zoneRowSlice,
   () => S.DriverPage.preload(),
   () => preloadTeamSheet(),
   () => S.SharePosterDialog.preload(),
