@@ -62,6 +62,18 @@ describe("preloadWhenIdle", () => {
     expect(fake.pending()).toBe(0);
   });
 
+  it("runs the tasks that a task adds to the list", async () => {
+    const fake = fakeHost();
+    const later = vi.fn();
+    const tasks: IdleTask[] = [() => Promise.resolve().then(() => void tasks.push(later))];
+    preloadWhenIdle(fake.host, tasks);
+    fake.ready();
+    fake.idle();
+    await flush();
+    fake.idle();
+    expect(later).toHaveBeenCalledOnce();
+  });
+
   it("waits for a fetch to settle before the next task, and goes on after a failed one", async () => {
     const fake = fakeHost();
     let fail!: (error: Error) => void;

@@ -32,7 +32,8 @@ const IDLE_TIMEOUT_MS = 3000;
 
 /**
  * Runs `tasks` in order, in idle periods, starting after the first ready event the host raises from now
- * on. Returns a stop function that cancels what has not run yet.
+ * on; a task may add tasks to the end of the list. Returns a stop function that cancels what has not
+ * run yet.
  */
 export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[]): () => void {
   let stopped = false;

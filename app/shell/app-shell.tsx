@@ -7,7 +7,7 @@ import type { PreferencePatch } from "@account/preferences";
 import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
-import { preloadWhenIdle } from "../lazy/idle-preload";
+import { preloadWhenIdle, type IdleTask } from "../lazy/idle-preload";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import type { DetailPageId } from "../hash-routes";
@@ -25,7 +25,6 @@ import { useHashRoute } from "../navigation/router";
 import { BottomNav } from "./bottom-nav";
 import { DataFooter } from "./data-footer";
 import { DesktopRail } from "./desktop-rail";
-import { SHELL_PRELOADS } from "./idle-preloads";
 import { useDocumentAttributes } from "./document-attributes";
 import { PageHeading } from "./page-heading";
 import { ScreenBoundary } from "./screen-boundary";
@@ -134,8 +133,17 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     [route],
   );
 
-  // Once ready (raised by the mount step below), the code of the other tabs and sheets is fetched while idle.
-  useEffect(() => preloadWhenIdle(window, [...SHELL_PRELOADS, () => InstallSheet.preload()]), []);
+  // Once ready (raised by the mount step below), the code of the other tabs and sheets is fetched while
+  // idle; the list itself comes first, so that it adds nothing to the first load.
+  useEffect(() => {
+    const tasks: IdleTask[] = [
+      () =>
+        import("./idle-preloads").then((m) => {
+          tasks.push(...m.SHELL_PRELOADS, () => InstallSheet.preload());
+        }),
+    ];
+    return preloadWhenIdle(window, tasks);
+  }, []);
 
   // Mount step, once.
   const startupRef = useRef(season);
