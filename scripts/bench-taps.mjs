@@ -18,7 +18,7 @@ const LOOK_MS = 1500;
 
 export const GOALS = { tapMs: 200, tapMedianMs: 100, firstUseMs: 300, blockingAfterReadyMs: 300 };
 
-export const BROWSER_ARGS = [...["--no-first-run", "--disable-background-networking", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"], ...(process.env.BENCH_TAP_ARGS ? process.env.BENCH_TAP_ARGS.split(" ") : [])];
+export const BROWSER_ARGS = ["--no-first-run", "--disable-background-networking", "--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 
 /** Marks ready, keeps every long task and every event of an interaction, and times taps to their content. */
 function instrument() {
@@ -28,7 +28,7 @@ function instrument() {
     for (const e of list.getEntries()) bench.long.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) bench.events.push({ id: e.interactionId, name: e.name, duration: e.duration, handlers: Math.round(e.processingEnd - e.processingStart) });
+    for (const e of list.getEntries()) if (e.interactionId) bench.events.push({ id: e.interactionId, name: e.name, duration: e.duration });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   document.addEventListener("pointerdown", (event) => (bench.downAt = event.timeStamp), true);
   /** Resolves with the time the first frame that holds `selector` has been painted. */
@@ -83,7 +83,6 @@ async function timedTap(page, step) {
   const id = Math.max(0, ...fresh.map((e) => e.id));
   const own = fresh.filter((e) => e.id === id);
   const duration = own.length ? Math.max(...own.map((e) => e.duration)) : 0;
-  if (process.env.BENCH_TAP_DEBUG) console.log(step.label, JSON.stringify(own));
   if (step.close) await closeSheet(page);
   return { label: step.label, duration, toContent: at - downAt };
 }
@@ -100,7 +99,6 @@ async function tapRun(browser, url) {
     await page.waitForFunction(() => window.__tapBench.readyAt > 0, undefined, { timeout: TIMEOUT_MS });
     await page.waitForLoadState("networkidle").catch(() => {});
     await page.waitForTimeout(LOOK_MS);
-    if (process.env.BENCH_TAP_CSS) await page.addStyleTag({ content: process.env.BENCH_TAP_CSS });
     const first = [];
     for (const step of STEPS) first.push(await timedTap(page, step));
     const again = [];
