@@ -35,7 +35,8 @@ export interface AppStartupDeps {
   deviceZone?: () => string;
 }
 
-function defaultDeviceZone(): string {
+/** The web view's own time zone, or the empty text when it names none. */
+export function defaultDeviceZone(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || "";
   } catch {

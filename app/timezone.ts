@@ -111,12 +111,17 @@ function platformZones(): string[] {
   }
 }
 
+/** The names the zone list is made from, in its order, before repeats and refused names are dropped. */
+export function timezoneCandidates(deviceZone: string = DEFAULT_TIMEZONE): unknown[] {
+  return [DEFAULT_TIMEZONE, deviceZone, "UTC", ...Object.keys(TIMEZONE_NAMES), ...platformZones()];
+}
+
 /**
  * The zones offered by the picker: Asia/Shanghai, the device zone, UTC, the named zones in
  * table order, then every zone the platform supports; each once, and only zones it accepts.
  */
 export function listTimezones(deviceZone: string = DEFAULT_TIMEZONE): string[] {
-  const candidates = [DEFAULT_TIMEZONE, deviceZone, "UTC", ...Object.keys(TIMEZONE_NAMES), ...platformZones()];
+  const candidates = timezoneCandidates(deviceZone);
   const seen = new Set<string>();
   const out: string[] = [];
   for (const zone of candidates) {
@@ -146,12 +151,25 @@ export function utcOffsetLabel(zone: string, at: number | string | Date = Date.n
   if (!isValidTimezone(zone)) return typeof zone === "string" ? zone : "";
   const fmt = formatterFor("en-US", zone, { timeZoneName: "shortOffset" });
   if (!fmt) return zone;
-  const ms = instantMs(at) ?? Date.now();
+  return offsetLabelWith(fmt, instantMs(at) ?? Date.now()) ?? zone;
+}
+
+/** A zone's short-offset formatter (English, as `utcOffsetLabel` reads it), or null when the zone is refused. */
+export function offsetFormatter(zone: string): Intl.DateTimeFormat | null {
+  try {
+    return new Intl.DateTimeFormat("en-US", { timeZone: zone, timeZoneName: "shortOffset" });
+  } catch {
+    return null;
+  }
+}
+
+/** The offset label that a short-offset formatter gives for the instant `ms`; null when it cannot format. */
+export function offsetLabelWith(fmt: Intl.DateTimeFormat, ms: number): string | null {
   let part: string;
   try {
     part = fmt.formatToParts(ms).find((p) => p.type === "timeZoneName")?.value ?? "";
   } catch {
-    return zone;
+    return null;
   }
   const label = part.replace(/^GMT/, "UTC").replace(/^UTC[+-]0{1,2}(?::?00)?$/, "UTC");
   return label === "" ? "UTC" : label;

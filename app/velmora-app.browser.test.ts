@@ -6,8 +6,10 @@ const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";
 
 const server = serveSite({ SERVICE_NOW: NOW });
 
-async function open(page: Page, hash = "#schedule") {
+async function open(page: Page, hash = "#schedule", { idle = true } = {}) {
   await page.clock.install({ time: new Date(NOW) });
+  // after the clock, whose own idle callbacks it replaces
+  if (!idle) await neverIdle(page);
   await page.goto(server.url + "/" + hash);
   await expect(page.locator(".data-footer")).not.toContainText("正在更新…");
 }
@@ -83,9 +85,78 @@ test("what the hash, the storage and the share link hold does not change the fir
   expect(problems.hydration()).toEqual([]);
 });
 
-test("a screen's code is fetched when it is first drawn, with 正在打开页面… meanwhile, and only once", async ({ page }) => {
+/** Opens the page on the browser's own clock, whose idle callbacks come when the page is idle. */
+async function openOnRealClock(page: Page) {
+  await page.goto(server.url + "/#schedule");
+  await expect(page.locator(".data-footer")).not.toContainText("正在更新…");
+}
+
+/** Records the scripts fetched after velmora:ready. */
+async function codeAfterReady(page: Page) {
+  let ready = false;
+  const urls: string[] = [];
+  await page.exposeFunction("__velmoraReadySeen", () => {
+    ready = true;
+  });
+  await page.addInitScript(() => {
+    const seen = (window as unknown as { __velmoraReadySeen: () => void }).__velmoraReadySeen;
+    window.addEventListener("velmora:ready", () => seen(), { once: true });
+  });
+  await page.route("**/_next/static/**/*.js", (route) => {
+    if (ready) urls.push(route.request().url());
+    return route.continue();
+  });
+  return {
+    urls,
+    /** Resolves once no script has been asked for during 1.5 s: the idle fetches are done. */
+    settled: () =>
+      expect
+        .poll(
+          async () => {
+            const before = urls.length;
+            await page.waitForTimeout(1500);
+            return urls.length === before;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true),
+  };
+}
+
+/** A page that never has an idle moment: nothing is fetched ahead of its first use. */
+async function neverIdle(page: Page) {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+}
+
+test("the other tabs' code is fetched once the page is ready and idle, and a tab then opens at once", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await open(page);
+  const code = await codeAfterReady(page);
+  await openOnRealClock(page);
+  await code.settled();
+  expect(code.urls.length).toBeGreaterThan(0);
+  const fetched = code.urls.length;
+  const rail = page.locator("nav[aria-label='主导航']");
+  for (const [tab, screen] of [
+    ["积分", ".standings-section"],
+    ["探索", ".discovery-overview"],
+    ["我的", '[data-screen="ProfilePage"]'],
+    ["赛程", ".weekend-hero"],
+  ] as const) {
+    await rail.getByRole("button", { name: tab }).click();
+    // drawn in the tap's own update: the loading line never stands in
+    await expect(page.locator("main").getByText("正在打开页面…")).toHaveCount(0);
+    await expect(page.locator(screen).first()).toBeAttached();
+  }
+  await page.getByRole("button", { name: "时间显示方式" }).click();
+  await expect(page.getByRole("dialog", { name: "选择显示时区" }).locator(".timezone-option").first()).toBeVisible();
+  expect(code.urls.slice(fetched)).toEqual([]);
+});
+
+test("without an idle moment, a screen's code is fetched when it is first drawn, with 正在打开页面… meanwhile, and only once", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page, "#schedule", { idle: false });
   await page.waitForLoadState("networkidle");
   const later: string[] = [];
   let hold = true;
@@ -122,7 +193,7 @@ test("a screen's code is fetched when it is first drawn, with 正在打开页面
 
 test("a screen whose code cannot be fetched leaves the rest of the page working", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await open(page);
+  await open(page, "#schedule", { idle: false });
   await page.waitForLoadState("networkidle");
   await page.route("**/_next/static/**/*.js", (route) => route.abort());
   const rail = page.locator("nav[aria-label='主导航']");

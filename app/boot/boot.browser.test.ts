@@ -75,9 +75,10 @@ test("the document's metadata", async ({ page }) => {
   expect(await meta('meta[name="apple-mobile-web-app-status-bar-style"]')).toBe("black-translucent");
   expect(await page.locator('link[rel="manifest"]').getAttribute("href")).toBe("/manifest.webmanifest");
   expect(await page.locator('link[rel="icon"]').getAttribute("href")).toBe("/favicon.svg");
-  const canonical = await page.locator('link[rel="canonical"]').getAttribute("href");
-  expect(canonical).toBe(await meta('meta[property="og:url"]'));
-  expect(canonical).not.toMatch(/\/$/);
+  // the shared link names the site; the canonical link names this page
+  const origin = await meta('meta[property="og:url"]');
+  expect(origin).not.toMatch(/\/$/);
+  expect(await page.locator('link[rel="canonical"]').getAttribute("href")).toBe(`${origin}/about`);
 });
 
 test("the main screen's velmora:ready hides the splash before the reveal timer, and the watchdog ends", async ({ page }) => {

@@ -22,15 +22,21 @@ export function browserStorage(): StorageLike | null {
   }
 }
 
-/** True when a parsed value holds, at any depth, an own key that could reach a prototype. */
+/** True when a value parsed from JSON holds, at any depth, an own key that could reach a prototype. */
 export function hasPrototypeKey(value: unknown): boolean {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item !== "object" || item === null) continue;
+    // a parsed array has index keys only; its numbers and texts need no visit of their own
+    if (Array.isArray(item)) {
+      for (const child of item) if (typeof child === "object" && child !== null) pending.push(child);
+      continue;
+    }
     for (const key of Object.keys(item)) {
       if (PROTOTYPE_KEYS.has(key)) return true;
-      pending.push((item as Record<string, unknown>)[key]);
+      const child = (item as Record<string, unknown>)[key];
+      if (typeof child === "object" && child !== null) pending.push(child);
     }
   }
   return false;

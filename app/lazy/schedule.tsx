@@ -1,5 +1,5 @@
 // The schedule tab with the weekend card's circuit preview, loaded on first use in the browser.
-import { useEffect } from "react";
+import { memo, useEffect } from "react";
 import { CircuitPreview } from "../circuit-preview";
 import { ScheduleView, type ScheduleViewProps } from "../schedule/schedule-view";
 
@@ -8,7 +8,8 @@ export interface HomeScheduleProps extends Omit<ScheduleViewProps, "circuitPrevi
   onShown?: () => void;
 }
 
-export function HomeSchedule({ onShown, ...props }: HomeScheduleProps) {
+/** Drawn again only when a property changes: the shell's other state (sheets, toast) leaves it alone. */
+export const HomeSchedule = memo(function HomeSchedule({ onShown, ...props }: HomeScheduleProps) {
   useEffect(() => onShown?.(), [onShown]);
   return <ScheduleView {...props} circuitPreview={CircuitPreview} />;
-}
+});

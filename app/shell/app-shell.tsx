@@ -7,6 +7,7 @@ import type { PreferencePatch } from "@account/preferences";
 import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync";
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
+import { preloadWhenIdle, type IdleTask } from "../lazy/idle-preload";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import { readRoute, type DetailPageId, type RouteState } from "../hash-routes";
@@ -60,6 +61,15 @@ const routeKeyOf = (route: Pick<RouteState, "tab" | "detail" | "driverId">) => `
 
 /** The route the page opened on, as the router read it when the browser took the page over. */
 let openingRouteKey: string | null = null;
+
+/** A function of fixed identity that calls the `fn` of the latest render. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const ref = useRef(fn);
+  useEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
 
 export interface AppShellProps {
   seed: ServerSnapshot;
@@ -135,6 +145,18 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     };
   }, []);
 
+  // Once ready (raised by the mount step below), the code of the other tabs and sheets is fetched while
+  // idle; the list itself comes first, so that it adds nothing to the first load.
+  useEffect(() => {
+    const tasks: IdleTask[] = [
+      () =>
+        import("./idle-preloads").then((m) => {
+          tasks.push(...m.SHELL_PRELOADS, () => InstallSheet.preload());
+        }),
+    ];
+    return preloadWhenIdle(window, tasks);
+  }, []);
+
   // Mount step, once.
   const startupRef = useRef(season);
   useEffect(() => {
@@ -198,14 +220,19 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const reload = () => season.loadSeason(selectedSeason, true);
   const openDriverRow = (row: { driverId: string }) => route.openDriver(row.driverId, selectedSeason, route.tab);
 
-  const exportSession = (race: Race, session: RaceSession) => {
-    loadCalendarExport().then(
-      (calendar) => {
-        if (calendar.exportSessionCalendar(race, session)) setToast(calendar.CALENDAR_READY_TOAST);
-      },
-      () => setToast(CALENDAR_FAILED),
-    );
-  };
+  const exportSession = useCallback(
+    (race: Race, session: RaceSession) => {
+      loadCalendarExport().then(
+        (calendar) => {
+          if (calendar.exportSessionCalendar(race, session)) setToast(calendar.CALENDAR_READY_TOAST);
+        },
+        () => setToast(CALENDAR_FAILED),
+      );
+    },
+    [setToast],
+  );
+  // The schedule is drawn again only when what it shows changes, not when a sheet or the toast does.
+  const pickTimezone = useLatest((zone: string) => changePreferences({ timezone: zone }));
 
   const ctx: ScreenContext = {
     seasons,
@@ -269,11 +296,11 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         timezone={timezone}
         year={year}
         loading={loading}
-        onPickRace={(race: Race | null) => setPickedRace(race)}
+        onPickRace={setPickedRace}
         onCalendarMode={setCalendarMode}
-        onOpenResults={(race: Race, session: RaceSession) => results.open(race, session)}
+        onOpenResults={results.open}
         onExportSession={exportSession}
-        onTimezone={(zone: string) => changePreferences({ timezone: zone })}
+        onTimezone={pickTimezone}
         localTimezone={deviceZone}
         onOpenDetail={route.openDetail}
         onShareWeekend={share.shareWeekend}

@@ -5,7 +5,11 @@ import type { Race } from "@data/types";
 import { ScreenBoundary } from "../shell/screen-boundary";
 import { closeTeamSheet, useTeamSheet } from "./standing-stores";
 
-const TeamSheet = lazy(() => import("./team-sheet"));
+const loadTeamSheet = () => import("./team-sheet");
+const TeamSheet = lazy(loadTeamSheet);
+
+/** Fetches the team sheet's code ahead of its first opening. */
+export const preloadTeamSheet = (): Promise<unknown> => loadTeamSheet();
 
 /** Mounted once by the main screen: the held team's sheet, across routes, once its code is there. */
 export function TeamSheetHost({ year, race }: { year: number; race: Race | null }) {

@@ -43,7 +43,7 @@ test.describe("with no SITE_ORIGIN", () => {
   test("the origin is localhost at the server's port: metadata, sign-in panel and mail links", async ({ page }) => {
     const origin = `http://localhost:${portOf(server.url)}`;
     await page.goto(server.url + "/about");
-    expect(await statedOrigin(page)).toEqual({ canonical: origin, ogUrl: origin, handed: origin });
+    expect(await statedOrigin(page)).toEqual({ canonical: `${origin}/about`, ogUrl: origin, handed: origin });
     await page.goto(server.url + "/login");
     await expect(page.locator(".auth-story-host")).toHaveText(`localhost:${portOf(server.url)}`);
     expect(await signupMailLink(origin, server.dataDir, "port@example.com")).toMatch(new RegExp(`^${origin}/auth/confirm\\?`));
@@ -62,6 +62,26 @@ test.describe("with SITE_ORIGIN and SITE_HOST_LABEL given when the server starts
     await expect(page.locator(".auth-story-host")).toHaveText("f1.example.test");
     // The client module reads what the server handed over, not a value fixed into the bundle.
     await expect(page.locator("html")).toHaveAttribute("data-site-host-label", "f1.example.test");
+  });
+
+  test("each page's canonical link names its own address, without the query", async ({ request }) => {
+    for (const [path, canonical] of [
+      ["/?utm_source=feed", "https://f1.example.test"],
+      ["/about", "https://f1.example.test/about"],
+      ["/privacy", "https://f1.example.test/privacy"],
+      ["/download", "https://f1.example.test/download"],
+      ["/login?next=%2F%23profile", "https://f1.example.test/login"],
+      ["/register", "https://f1.example.test/register"],
+      ["/forgot-password", "https://f1.example.test/forgot-password"],
+      ["/reset-password?token_hash=abc", "https://f1.example.test/reset-password"],
+      ["/auth/confirm?token_hash=abc", "https://f1.example.test/auth/confirm"],
+    ]) {
+      const html = await (await request.get(server.url + path)).text();
+      const links = [...html.matchAll(/<link rel="canonical" href="([^"]*)"/g)].map((m) => m[1]);
+      expect.soft(links, path).toEqual([canonical]);
+    }
+    const missing = await (await request.get(server.url + "/no-such-page")).text();
+    expect(missing).not.toContain('rel="canonical"');
   });
 });
 

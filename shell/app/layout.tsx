@@ -27,7 +27,6 @@ export const metadata: Metadata = {
   title: "弯角匣子 · F1 赛程、天气与赛事回放",
   description:
     "下一场 F1 几点开始？比赛时会下雨吗？去哪里找回放？弯角匣子将赛程、赛道天气与观赛入口放在一起，游客即可浏览，支持网页与 Android。",
-  alternates: { canonical: SITE_ORIGIN },
   openGraph: {
     title: "弯角匣子｜这个周末，一起看 F1",
     description: "赛程几点开始，比赛天气怎样，回放去哪里找。打开即看，无需先注册。",

@@ -1,5 +1,9 @@
 import { InfoPage, InfoSection } from "@app/info-pages/info-page";
 import { packageOffered, readAndroidBuild } from "../download/android/package-file";
+import type { Metadata } from "next";
+import { pageMetadata } from "@app/page-metadata";
+
+export const metadata: Metadata = pageMetadata("/about");
 
 export default function AboutPage() {
   const androidOffered = packageOffered(readAndroidBuild());

@@ -1,4 +1,8 @@
 import { InfoPage, InfoSection } from "@app/info-pages/info-page";
+import type { Metadata } from "next";
+import { pageMetadata } from "@app/page-metadata";
+
+export const metadata: Metadata = pageMetadata("/privacy");
 
 export default function PrivacyPage() {
   return (
