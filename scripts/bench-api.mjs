@@ -16,7 +16,11 @@ const CURRENT_SEASON_ID = process.env.CURRENT_SEASON_ID || "3589dd46-e3ab-9929-4
 const GOALS = { rateRatio: 0.5, p99Ms: 100, floodRatio: 0.5 };
 const HEADERS = { "accept-encoding": "gzip, deflate, br" };
 
-const mark = (ok) => (ok ? "ok" : "MISSED");
+const missed = [];
+const mark = (ok, goal) => {
+  if (!ok) missed.push(goal);
+  return ok ? "ok" : "MISSED";
+};
 
 function load(url, connections, extra = {}) {
   return autocannon({ url, connections, duration: SECONDS, headers: HEADERS, ...extra });
@@ -52,7 +56,7 @@ export default async function bench({ url, emptyUrl }) {
     `/api/drivers/${driver}`,
     "/api/news",
   ].filter(Boolean);
-  if (!session) lines.push("no session has a telemetry package at the service clock: the manifest read is left out MISSED");
+  if (!session) lines.push(`no session has a telemetry package at the service clock: the manifest read is left out ${mark(false, "manifest read")}`);
 
   const empty = emptyUrl ? await load(`${emptyUrl}/`, CONNECTIONS) : null;
   if (empty) lines.push(`empty page at ${CONNECTIONS} connections: ${figures(empty)}`);
@@ -62,8 +66,8 @@ export default async function bench({ url, emptyUrl }) {
     const ratio = empty ? r.requests.average / empty.requests.average : null;
     lines.push(
       `${path.replace(/[0-9a-f]{8}-[0-9a-f-]{27}/g, "<id>")}: ${CONNECTIONS} connections ${figures(r)}` +
-        (ratio === null ? "" : `; ${ratio.toFixed(2)}x the empty page's rate (goal ≥ ${GOALS.rateRatio}x) ${mark(ratio >= GOALS.rateRatio)}`) +
-        `; ${MANY_CONNECTIONS} connections ${figures(many)} (p99 goal ≤ ${GOALS.p99Ms} ms) ${mark(many.latency.p99 <= GOALS.p99Ms && many.non2xx === 0)}`,
+        (ratio === null ? "" : `; ${ratio.toFixed(2)}x the empty page's rate (goal ≥ ${GOALS.rateRatio}x) ${mark(ratio >= GOALS.rateRatio, `${path} rate`)}`) +
+        `; ${MANY_CONNECTIONS} connections ${figures(many)} (p99 goal ≤ ${GOALS.p99Ms} ms) ${mark(many.latency.p99 <= GOALS.p99Ms && many.non2xx === 0, `${path} p99`)}`,
     );
   }
 
@@ -83,10 +87,10 @@ export default async function bench({ url, emptyUrl }) {
     const floodRatio = during.requests.average / alone.requests.average;
     lines.push(
       `/ at ${OTHERS_CONNECTIONS} connections while one client sends ${FLOOD_CONNECTIONS} connections of ${label} (${figures(flooded)}): ${figures(during)}; ` +
-        `${floodRatio.toFixed(2)}x its rate alone (goal ≥ ${GOALS.floodRatio}x) ${mark(floodRatio >= GOALS.floodRatio)}`,
+        `${floodRatio.toFixed(2)}x its rate alone (goal ≥ ${GOALS.floodRatio}x) ${mark(floodRatio >= GOALS.floodRatio, `/ during a flood of ${label}`)}`,
     );
   }
-  return lines;
+  return { lines, missed: [...missed] };
 }
 
 /** One client's flood of `/` with a new query per request (`kind`: utm or share), from a child process; resolves to its figures. */
