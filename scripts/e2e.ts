@@ -1,10 +1,10 @@
 // Browser-test support: each test file serves the production build with its own settings.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test, type Page } from "@playwright/test";
+import { freePort } from "./free-port.mjs";
 
 const root = path.resolve(__dirname, "..");
 
@@ -13,17 +13,6 @@ export interface TestServer {
   dataDir: string;
   /** What the server has written to its error output so far, line by line (it is passed on as well). */
   log: string[];
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {

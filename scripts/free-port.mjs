@@ -1,4 +1,4 @@
-// A TCP port on 127.0.0.1 that nothing listens on right now, for the benchmark servers.
+// A TCP port on 127.0.0.1 that nothing listens on right now, for the benchmark and test servers.
 import net from "node:net";
 
 export async function freePort() {

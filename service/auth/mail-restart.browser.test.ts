@@ -6,19 +6,9 @@ import os from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { readMailbox } from "./mailbox";
+import { freePort } from "../../scripts/free-port.mjs";
 
 const root = path.resolve(__dirname, "../..");
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** A mail server that takes the connection and never answers: a send stays in flight. */
 async function silentMailServer(): Promise<{ port: number; close: () => void }> {
