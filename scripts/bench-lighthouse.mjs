@@ -36,9 +36,14 @@ export function chromiumArgs(userDataDir, { root = process.getuid?.() === 0 } = 
 async function startChromium() {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-lighthouse-"));
   const child = spawn(chromiumPath(), chromiumArgs(userDataDir), { stdio: ["ignore", "ignore", "pipe"] });
-  const stop = () => {
-    child.kill("SIGTERM");
-    rmSync(userDataDir, { recursive: true, force: true });
+  // The profile folder goes once the browser has exited and stopped writing into it.
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   try {
     const port = await new Promise((resolve, reject) => {
@@ -57,7 +62,7 @@ async function startChromium() {
     child.stderr.resume();
     return { port, stop };
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
 }
@@ -142,7 +147,7 @@ export default async function bench({ url, emptyUrl }) {
     pages.unshift({ page: "/", scores: { ...site[0], seo: Math.min(...of(site, "seo")), bestPractices: Math.min(...of(site, "bestPractices")) } });
     return lighthouseFigures(site, empty.length ? empty : site, pages);
   } finally {
-    chromium.stop();
+    await chromium.stop();
   }
 }
 
