@@ -8,11 +8,12 @@ import { matchTimezones, timezoneRows } from "./timezone-rows";
 beforeAll(() => preloadTimezoneSheet());
 afterEach(cleanup);
 
-function openPicker(props: Partial<Parameters<typeof TimezonePicker>[0]> = {}) {
+// the sheet opens right after the tap's frame
+async function openPicker(props: Partial<Parameters<typeof TimezonePicker>[0]> = {}) {
   const onChange = vi.fn();
   render(<TimezonePicker value="Asia/Shanghai" localTimezone="Europe/London" onChange={onChange} {...props} />);
   fireEvent.click(screen.getByRole("button", { name: props.label ?? "偏好时区" }));
-  const dialog = screen.getByRole("dialog", { hidden: true, name: "选择显示时区" });
+  const dialog = await screen.findByRole("dialog", { hidden: true, name: "选择显示时区" });
   return { onChange, dialog };
 }
 
@@ -56,8 +57,8 @@ describe("TimezonePicker", () => {
     expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
   });
 
-  it("lists the device zone first after Shanghai, 60 rows at first, the value marked", () => {
-    const { dialog } = openPicker();
+  it("lists the device zone first after Shanghai, 60 rows at first, the value marked", async () => {
+    const { dialog } = await openPicker();
     const rows = options(dialog);
     expect(rows).toHaveLength(60);
     expect(rows[0].textContent).toContain("北京时间");
@@ -70,8 +71,8 @@ describe("TimezonePicker", () => {
     expect(within(dialog).getByText(`${total} 个时区 · 自动处理夏令时`)).toBeTruthy();
   });
 
-  it("picks a row, reports it and closes", () => {
-    const { dialog, onChange } = openPicker();
+  it("picks a row, reports it and closes", async () => {
+    const { dialog, onChange } = await openPicker();
     fireEvent.change(search(dialog), { target: { value: "tokyo" } });
     const rows = options(dialog);
     expect(rows).toHaveLength(1);
@@ -80,8 +81,8 @@ describe("TimezonePicker", () => {
     expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
   });
 
-  it("picks the device zone from the device button", () => {
-    const { dialog, onChange } = openPicker({ localTimezone: "America/St_Johns" });
+  it("picks the device zone from the device button", async () => {
+    const { dialog, onChange } = await openPicker({ localTimezone: "America/St_Johns" });
     const device = within(dialog).getByRole("button", { name: /使用设备当前时区/, hidden: true });
     expect(device.textContent).toContain("America/St_Johns");
     expect(device.textContent).toMatch(/UTC-[23]:30/);
@@ -89,8 +90,8 @@ describe("TimezonePicker", () => {
     expect(onChange).toHaveBeenCalledWith("America/St_Johns");
   });
 
-  it("refuses a device zone the platform does not know", () => {
-    const { dialog, onChange } = openPicker({ localTimezone: "Nowhere/Atlantis" });
+  it("refuses a device zone the platform does not know", async () => {
+    const { dialog, onChange } = await openPicker({ localTimezone: "Nowhere/Atlantis" });
     const device = within(dialog).getByRole("button", { name: /使用设备当前时区/, hidden: true }) as HTMLButtonElement;
     expect(device.disabled).toBe(true);
     fireEvent.click(device);
@@ -98,8 +99,8 @@ describe("TimezonePicker", () => {
     expect(options(dialog).map((b) => b.textContent).join()).not.toContain("Nowhere/Atlantis");
   });
 
-  it("shows more rows by 80, and 60 again after the search changes", () => {
-    const { dialog } = openPicker();
+  it("shows more rows by 80, and 60 again after the search changes", async () => {
+    const { dialog } = await openPicker();
     const more = () => within(dialog).queryByRole("button", { name: "显示更多时区", hidden: true });
     fireEvent.click(more()!);
     expect(options(dialog)).toHaveLength(140);
@@ -109,32 +110,32 @@ describe("TimezonePicker", () => {
     expect(more()).toBeNull();
   });
 
-  it("says so when nothing matches", () => {
-    const { dialog } = openPicker();
+  it("says so when nothing matches", async () => {
+    const { dialog } = await openPicker();
     fireEvent.change(search(dialog), { target: { value: "atlantis" } });
     expect(options(dialog)).toHaveLength(0);
     expect(within(dialog).getByText("没有匹配的时区，可以尝试英文城市名或 Asia / Europe / America。")).toBeTruthy();
     expect(within(dialog).getByText("0 个时区 · 自动处理夏令时")).toBeTruthy();
   });
 
-  it("marks no row for a value outside the list, while the trigger still names it", () => {
+  it("marks no row for a value outside the list, while the trigger still names it", async () => {
     expect(timezoneRows("UTC").some((row) => row.zone === "Etc/GMT-14")).toBe(false);
     render(<TimezonePicker value="Etc/GMT-14" localTimezone="UTC" onChange={() => {}} />);
     const trigger = screen.getByRole("button", { name: "偏好时区" });
     expect(trigger.textContent).toBe("GMT-14");
     fireEvent.click(trigger);
-    const dialog = screen.getByRole("dialog", { hidden: true });
+    const dialog = await screen.findByRole("dialog", { hidden: true });
     fireEvent.click(within(dialog).getByRole("button", { name: "显示更多时区", hidden: true }));
     const all = options(dialog);
     expect(all.some((b) => b.getAttribute("aria-pressed") === "true")).toBe(false);
   });
 
-  it("clears the search when it is opened again", () => {
-    const { dialog } = openPicker();
+  it("clears the search when it is opened again", async () => {
+    const { dialog } = await openPicker();
     fireEvent.change(search(dialog), { target: { value: "paris" } });
     fireEvent.click(within(dialog).getByRole("button", { name: "关闭", hidden: true }));
     fireEvent.click(screen.getByRole("button", { name: "偏好时区" }));
-    const again = screen.getByRole("dialog", { hidden: true });
+    const again = await screen.findByRole("dialog", { hidden: true });
     expect((search(again) as HTMLInputElement).value).toBe("");
     expect(options(again)).toHaveLength(60);
   });

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { ChevronDownIcon } from "lucide-react";
 import { OnDemand, preloadable } from "./lazy/preloadable";
+import { afterNextPaint } from "./shell/after-paint";
 import { ScreenBoundary } from "./shell/screen-boundary";
 import { DEFAULT_TIMEZONE, isValidTimezone, timezoneName } from "./timezone";
 import "./timezone-picker.css";
@@ -58,7 +59,7 @@ export function TimezonePicker({ value, localTimezone = DEFAULT_TIMEZONE, onChan
         aria-label={label}
         onPointerEnter={warmUp}
         onFocus={warmUp}
-        onClick={openSheet}
+        onClick={() => afterNextPaint(openSheet)}
       >
         <span className="timezone-trigger-name">{timezoneName(value)}</span>
         <ChevronDownIcon aria-hidden="true" size={16} className="timezone-trigger-chevron" />

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataMeta, DriverStanding, Race, ServerSnapshot, TeamStanding } from "@data/types";
 
@@ -496,16 +496,21 @@ describe("BottomNav", () => {
     ["discover", "discover", 2],
     ["profile", "profile", 3],
     ["widgets", "profile", 3],
-  ])("marks %s as %s at place %i", (tab, active, index) => {
+  ])("marks %s as %s at place %i", async (tab, active, index) => {
     const onChange = vi.fn();
     render(<BottomNav tab={tab} onChange={onChange} />);
     const nav = screen.getByRole("navigation", { name: "底部导航" });
+    const marked = () => within(nav).getAllByRole("button").filter((b) => b.getAttribute("aria-current") === "page").map((b) => b.getAttribute("data-nav"));
     expect(nav.style.getPropertyValue("--nav-index")).toBe(String(index));
     expect(nav.firstElementChild?.className).toBe("bottom-nav-lens");
-    const current = within(nav).getAllByRole("button").filter((b) => b.getAttribute("aria-current") === "page");
-    expect(current.map((b) => b.getAttribute("data-nav"))).toEqual([active]);
+    expect(marked()).toEqual([active]);
     fireEvent.click(within(nav).getByRole("button", { name: "探索" }));
-    expect(onChange).toHaveBeenCalledWith("discover");
+    // the highlight moves in the tap's frame, the screen changes right after it
+    expect([marked(), nav.style.getPropertyValue("--nav-index")]).toEqual([["discover"], "2"]);
+    expect(onChange).not.toHaveBeenCalled();
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith("discover"));
+    // the route did not move here: the highlight goes back to it
+    await waitFor(() => expect(marked()).toEqual([active]));
   });
 });
 

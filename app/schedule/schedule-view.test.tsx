@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -168,13 +168,15 @@ describe("sessions against the clock", () => {
     expect(screen.getByTestId("weather").textContent).toBe("America/Los_Angeles");
   });
 
-  it("hands the session and its race to the results and calendar callbacks", () => {
+  it("hands the session and its race to the results and calendar callbacks", async () => {
     const p = props();
     render(<ScheduleView {...p} />);
     const raceRow = document.querySelectorAll(".session-row")[4] as HTMLElement;
     fireEvent.click(raceRow.querySelector(".session-row-main")!);
     fireEvent.click(within(raceRow).getByRole("button", { name: "添加正赛到日历" }));
-    expect(p.onOpenResults).toHaveBeenCalledWith(melbourne, schedule[0]);
+    // the results open right after the tap's frame
+    expect(p.onOpenResults).not.toHaveBeenCalled();
+    await waitFor(() => expect(p.onOpenResults).toHaveBeenCalledWith(melbourne, schedule[0]));
     expect(p.onExportSession).toHaveBeenCalledWith(melbourne, schedule[0]);
     expect(raceRow.querySelector(".session-mark")?.className).toBe("session-mark race");
     expect(document.querySelectorAll(".session-mark.quali")).toHaveLength(1);

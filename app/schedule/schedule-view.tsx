@@ -6,6 +6,7 @@ import { formatInZone } from "@app/timezone";
 import { TimezonePicker } from "@app/timezone-picker";
 import type { DetailPageId } from "@app/hash-routes";
 import { SectionLink } from "@app/navigation/section-link";
+import { afterNextPaint } from "@app/shell/after-paint";
 import { WeatherCard } from "@app/weather/weather-card";
 import { Countdown } from "./countdown";
 import { preloadSessionActions } from "./on-demand";
@@ -221,7 +222,7 @@ function SessionRow({ session, clock, timezone, upNext, onOpen, onExport }: Sess
   const mark = sessionMarkClass(session);
   return (
     <li className={upNext ? "session-row up-next" : "session-row"} data-state={state}>
-      <button type="button" className="session-row-main" onClick={onOpen}>
+      <button type="button" className="session-row-main" onClick={() => afterNextPaint(onOpen)}>
         <span className={mark ? `session-mark ${mark}` : "session-mark"}>{session.sessionShortName}</span>
         <span className="session-row-copy">
           <strong>{label}</strong>

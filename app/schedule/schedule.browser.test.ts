@@ -19,6 +19,11 @@ async function openSchedule(page: Page, url: string, now: string, width = 390) {
   await page.clock.pauseAt(new Date(now));
 }
 
+/** A sheet opens right after the frame of its tap: on the held clock, that frame has to be let through. */
+async function nextFrame(page: Page) {
+  await page.clock.runFor(20);
+}
+
 function rows(page: Page) {
   return page.locator(".session-row");
 }
@@ -115,6 +120,7 @@ test.describe("on a race weekend", () => {
       ["3月8日周日", ["R 12:00"]],
     ]);
     await page.getByRole("button", { name: "时间显示方式" }).click();
+    await nextFrame(page);
     const sheet = page.getByRole("dialog", { name: "选择显示时区" });
     await sheet.getByRole("searchbox", { name: "搜索时区" }).or(sheet.getByLabel("搜索时区")).first().fill("Los_Angeles");
     await sheet.getByRole("button", { name: /America\/Los_Angeles/ }).click();
@@ -142,6 +148,7 @@ test.describe("on a race weekend", () => {
     expect(expected.length).toBeGreaterThan(3);
 
     await rows(page).first().locator(".session-row-main").click();
+    await nextFrame(page);
     const sheet = page.getByRole("dialog", { name: "第一次自由练习赛" });
     await expect(sheet).toBeVisible();
     await expect(sheet.locator(".results-sheet-subtitle")).toHaveText("澳大利亚大奖赛 · 3月6日 09:30");
@@ -207,6 +214,7 @@ test.describe("sheets and session marks", () => {
       const opener = open(page);
       await opener.focus();
       await page.keyboard.press("Enter");
+      await nextFrame(page);
       const sheet = page.getByRole("dialog");
       await expect(sheet).toBeVisible();
       if (close === "Escape") await page.keyboard.press("Escape");
@@ -215,6 +223,7 @@ test.describe("sheets and session marks", () => {
       await expect(opener).toBeFocused();
       // Enter opens it again from there.
       await page.keyboard.press("Enter");
+      await nextFrame(page);
       await expect(page.getByRole("dialog")).toBeVisible();
     });
   }

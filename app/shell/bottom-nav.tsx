@@ -1,5 +1,7 @@
+import { useState } from "react";
 import type { TabId } from "../hash-routes";
 import { TAB_ICONS, TAB_SCREENS } from "../screens";
+import { afterNextPaint } from "./after-paint";
 import { NAV_ITEMS, type NavTab } from "./tabs";
 
 export interface BottomNavProps {
@@ -7,9 +9,15 @@ export interface BottomNavProps {
   onChange: (tab: NavTab) => void;
 }
 
-/** The bottom navigation of narrow screens; `widgets` counts as the profile tab. */
+/**
+ * The bottom navigation of narrow screens; `widgets` counts as the profile tab. A tap moves the
+ * highlight in the next frame and changes the screen right after that frame.
+ */
 export function BottomNav({ tab, onChange }: BottomNavProps) {
-  const active = tab === "widgets" ? "profile" : tab;
+  const shown = tab === "widgets" ? "profile" : tab;
+  // the tab tapped while the route still shows `from`
+  const [pressed, setPressed] = useState<{ id: NavTab; from: TabId } | null>(null);
+  const active = pressed && pressed.from === tab ? pressed.id : shown;
   const index = Math.max(0, NAV_ITEMS.findIndex((item) => item.id === active));
   return (
     <nav className="bottom-nav liquid-nav" aria-label="底部导航" style={{ ["--nav-index" as string]: index }}>
@@ -27,7 +35,13 @@ export function BottomNav({ tab, onChange }: BottomNavProps) {
             aria-current={isActive ? "page" : undefined}
             onPointerEnter={preload}
             onFocus={preload}
-            onClick={() => onChange(item.id)}
+            onClick={() => {
+              setPressed({ id: item.id, from: tab });
+              afterNextPaint(() => {
+                onChange(item.id);
+                setPressed(null);
+              });
+            }}
           >
             <Icon aria-hidden="true" size={20} />
             <span>{item.label}</span>
