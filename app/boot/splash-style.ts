@@ -126,5 +126,6 @@ export const SPLASH_STYLE = `
   #velmora-startup { transition: none; }
   #velmora-startup[data-motion] .startup-light, #velmora-startup[data-motion] .startup-bar { animation: none; }
   #velmora-startup .startup-light { opacity: 1; transform: none; }
+  #velmora-startup .startup-bar { transform: none; }
 }
 `;
