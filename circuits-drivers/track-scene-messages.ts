@@ -35,4 +35,5 @@ export type ToWorker =
   | { type: "event"; id: number; event: ForwardedEvent }
   | { type: "close"; id: number };
 
-export type FromWorker = { type: "drawn"; id: number } | { type: "failed"; id: number };
+/** "ready": the worker has loaded and takes scenes from now on. */
+export type FromWorker = { type: "ready" } | { type: "drawn"; id: number } | { type: "failed"; id: number };

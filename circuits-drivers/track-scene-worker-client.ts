@@ -16,6 +16,21 @@ export function canDrawInWorker(): boolean {
 let shared: Worker | null = null;
 const scenes = new Map<number, WorkerScene>();
 let nextId = 1;
+// messages held until the worker has loaded: a scene closed meanwhile is never opened, so it fetches nothing
+let loaded = false;
+let held: { message: ToWorker; transfer: Transferable[] }[] = [];
+
+function send(worker: Worker, message: ToWorker, transfer: Transferable[]): void {
+  if (loaded) {
+    worker.postMessage(message, transfer);
+  } else if (message.type === "close") {
+    const opened = held.some((waiting) => waiting.message.id === message.id && waiting.message.type === "open");
+    held = held.filter((waiting) => waiting.message.id !== message.id);
+    if (!opened) held.push({ message, transfer });
+  } else {
+    held.push({ message, transfer });
+  }
+}
 
 /** The page's scene worker, made on first use and kept while the page lives; null where none can start. */
 function sceneWorker(): Worker | null {
@@ -25,10 +40,23 @@ function sceneWorker(): Worker | null {
   } catch {
     return null;
   }
-  shared.addEventListener("message", (event: MessageEvent<FromWorker>) => scenes.get(event.data.id)?.receive(event.data));
+  const worker = shared;
+  loaded = false;
+  held = [];
+  worker.addEventListener("message", (event: MessageEvent<FromWorker>) => {
+    const message = event.data;
+    if (message.type !== "ready") {
+      scenes.get(message.id)?.receive(message);
+      return;
+    }
+    loaded = true;
+    for (const waiting of held.splice(0)) worker.postMessage(waiting.message, waiting.transfer);
+  });
   // a worker that fails to load or breaks fails its scenes; the next scene starts a new one
-  shared.addEventListener("error", () => {
+  worker.addEventListener("error", () => {
+    if (shared !== worker) return;
     shared = null;
+    held = [];
     for (const scene of [...scenes.values()]) scene.fail();
   });
   return shared;
@@ -117,7 +145,7 @@ export class WorkerScene {
     this.canvas = null;
   }
 
-  receive(message: FromWorker): void {
+  receive(message: Exclude<FromWorker, { type: "ready" }>): void {
     if (message.type === "drawn") this.drawnOnce = true;
     else this.fail();
   }
@@ -130,7 +158,7 @@ export class WorkerScene {
   }
 
   private post(message: ToWorker, transfer: Transferable[] = []): void {
-    if (!this.disposed || message.type === "close") this.worker?.postMessage(message, transfer);
+    if (this.worker && (!this.disposed || message.type === "close")) send(this.worker, message, transfer);
   }
 
   private size(): AreaSize {

@@ -76,8 +76,9 @@ export function TrackScene({ file, large = false, interactive = false }: TrackSc
       made(kept);
       kept.attach(area, fail);
     } else {
-      // the worker's set-up costs the page next to nothing; the main thread's waits for an idle moment
-      cancelStart = whenShownAndIdle(area, () => startScene(area, { file, large, interactive }, fail, made, () => torn), !canDrawInWorker());
+      // an inline scene waits for an idle moment, so the first screen is drawn before the 3D library and
+      // the model are fetched and a worker's renderer takes the GPU; a full-screen one was asked for
+      cancelStart = whenShownAndIdle(area, () => startScene(area, { file, large, interactive }, fail, made, () => torn), !large || !canDrawInWorker());
     }
     return () => {
       torn = true;

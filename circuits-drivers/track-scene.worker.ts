@@ -64,6 +64,7 @@ class ElementStandIn {
 
 class WorkerScene {
   private closed = false;
+  private readonly download = new AbortController();
   private visible: boolean;
   private readonly element = new ElementStandIn();
   private readonly core: SceneCore;
@@ -91,11 +92,12 @@ class WorkerScene {
       core.createRenderer(open.pixelRatio, open.canvas);
       open.canvas.addEventListener("webglcontextlost", this.onLost);
       core.createControls(this.element as unknown as ControlsElement);
-      const geometry = await new STLLoader().loadAsync(open.file);
-      if (this.closed) {
-        geometry.dispose();
-        return;
-      }
+      // a scene closed while its model downloads stops the download
+      const response = await fetch(open.file, { signal: this.download.signal });
+      if (!response.ok) throw new Error(`the model answered ${response.status}`);
+      const data = await response.arrayBuffer();
+      if (this.closed) return;
+      const geometry = new STLLoader().parse(data);
       core.prepare(geometry);
       core.place();
       await core.compile();
@@ -153,6 +155,7 @@ class WorkerScene {
   close() {
     if (this.closed) return;
     this.closed = true;
+    this.download.abort();
     scenes.delete(this.id);
     this.core.release();
   }
@@ -172,3 +175,5 @@ scope.addEventListener("message", (event) => {
   }
   scenes.get(message.id)?.receive(message);
 });
+
+post({ type: "ready" });

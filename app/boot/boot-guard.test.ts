@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { parse } from "acorn";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { APK_DOWNLOAD_FEEDBACK, bootGuard } from "./boot-guard";
+import { APK_DOWNLOAD_FEEDBACK, bootGuard, SPLASH_MOTION_MS } from "./boot-guard";
 import { startupScript } from "./startup-script";
 
 const ORIGIN = "http://localhost:3000";
@@ -116,6 +116,20 @@ describe("bootGuard on the app paths", () => {
     vi.advanceTimersByTime(20000);
     expect(notice().hidden).toBe(true);
     expect(notice().hasAttribute("data-reason")).toBe(false);
+  });
+
+  it("the cover starts moving only once the start has lasted the delay, and never after a ready", () => {
+    openPage("/");
+    vi.advanceTimersByTime(SPLASH_MOTION_MS - 1);
+    expect(splash().hasAttribute("data-motion")).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(splash().hasAttribute("data-motion")).toBe(true);
+
+    openPage("/");
+    vi.advanceTimersByTime(SPLASH_MOTION_MS - 200);
+    ready();
+    vi.advanceTimersByTime(5000);
+    expect(splash().hasAttribute("data-motion")).toBe(false);
   });
 
   it("ready between 8000 and 12000 ms: the notice never shows", () => {

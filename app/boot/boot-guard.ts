@@ -6,6 +6,8 @@ export const APP_PATHS = ["/", "/login", "/register", "/forgot-password", "/rese
 
 export const BOOT_REVEAL_MS = 8000;
 export const BOOT_SLOW_START_MS = 12000;
+/** How long the splash stays still before its lights and bar start moving (`data-motion`). */
+export const SPLASH_MOTION_MS = 1200;
 
 export const APK_DOWNLOAD_FEEDBACK = "已请求下载，请查看浏览器下载列表或系统通知。没有下载任务时，请点下方“备用下载”。";
 
@@ -20,7 +22,7 @@ export interface BootGuardSettings {
  * script under the static-code path fails to load; the first `velmora:ready` ends all of it.
  */
 export function bootGuard(settings: BootGuardSettings): string {
-  return `(function (staticCodePath, appPaths, revealMs, slowStartMs, feedbackText, readyEvent) {
+  return `(function (staticCodePath, appPaths, revealMs, slowStartMs, feedbackText, readyEvent, motionMs) {
   var w = window;
   var d = document;
   var path = w.location.pathname;
@@ -54,6 +56,11 @@ export function bootGuard(settings: BootGuardSettings): string {
 
   var ready = false;
   var revealTimer = setTimeout(hideSplash, revealMs);
+  // a quick start never animates the cover: each frame of a running animation is drawn and presented again
+  var motionTimer = setTimeout(function () {
+    var splash = d.getElementById("velmora-startup");
+    if (splash && !splash.hidden) splash.setAttribute("data-motion", "");
+  }, motionMs);
   var slowTimer = null;
 
   function showNotice(reason) {
@@ -128,6 +135,7 @@ export function bootGuard(settings: BootGuardSettings): string {
     ready = true;
     clearTimeout(slowTimer);
     clearTimeout(revealTimer);
+    clearTimeout(motionTimer);
     hideSplash();
     notice.hidden = true;
     notice.removeAttribute("data-reason");
@@ -144,5 +152,5 @@ export function bootGuard(settings: BootGuardSettings): string {
   slowTimer = setTimeout(function () {
     showNotice("slow-start");
   }, slowStartMs);
-})(${scriptLiteral(settings.staticCodePath)}, ${scriptLiteral(APP_PATHS)}, ${BOOT_REVEAL_MS}, ${BOOT_SLOW_START_MS}, ${scriptLiteral(APK_DOWNLOAD_FEEDBACK)}, ${scriptLiteral(READY_EVENT)});`;
+})(${scriptLiteral(settings.staticCodePath)}, ${scriptLiteral(APP_PATHS)}, ${BOOT_REVEAL_MS}, ${BOOT_SLOW_START_MS}, ${scriptLiteral(APK_DOWNLOAD_FEEDBACK)}, ${scriptLiteral(READY_EVENT)}, ${SPLASH_MOTION_MS});`;
 }

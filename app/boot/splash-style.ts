@@ -44,6 +44,9 @@ export const SPLASH_STYLE = `
   letter-spacing: 0.06em;
   line-height: 1.2;
 }
+/* The motion starts once a load has lasted a moment (the boot watchdog sets data-motion): every frame
+   of a running animation, even one still in its delay, is composited and presented again, work a quick
+   start would spend on a cover nobody watches. Until then each piece holds its first key frame. */
 #velmora-startup .startup-lights { display: flex; gap: 10px; margin-top: 4px; }
 #velmora-startup .startup-light {
   width: 14px;
@@ -53,12 +56,12 @@ export const SPLASH_STYLE = `
   box-shadow: 0 0 12px rgba(225, 6, 0, 0.55);
   opacity: 0.18;
   transform: scale(0.82);
-  animation: velmora-signal 1.5s ease-in-out infinite;
 }
-#velmora-startup .startup-light:nth-child(2) { animation-delay: 0.15s; }
-#velmora-startup .startup-light:nth-child(3) { animation-delay: 0.3s; }
-#velmora-startup .startup-light:nth-child(4) { animation-delay: 0.45s; }
-#velmora-startup .startup-light:nth-child(5) { animation-delay: 0.6s; }
+#velmora-startup[data-motion] .startup-light { animation: velmora-signal 1.5s ease-in-out infinite; }
+#velmora-startup[data-motion] .startup-light:nth-child(2) { animation-delay: 0.15s; }
+#velmora-startup[data-motion] .startup-light:nth-child(3) { animation-delay: 0.3s; }
+#velmora-startup[data-motion] .startup-light:nth-child(4) { animation-delay: 0.45s; }
+#velmora-startup[data-motion] .startup-light:nth-child(5) { animation-delay: 0.6s; }
 #velmora-startup .startup-track {
   position: relative;
   width: 100%;
@@ -76,8 +79,9 @@ export const SPLASH_STYLE = `
   height: 100%;
   border-radius: 3px;
   background: linear-gradient(90deg, transparent, #e10600 40%, #ff5a4f);
-  animation: velmora-track 1.4s ease-in-out infinite;
+  transform: translateX(-100%);
 }
+#velmora-startup[data-motion] .startup-bar { animation: velmora-track 1.4s ease-in-out infinite; }
 #velmora-startup .startup-caption { margin: 0; font-size: 13px; color: #9aa3b2; }
 @keyframes velmora-signal {
   0%, 100% { opacity: 0.18; transform: scale(0.82); }
@@ -120,7 +124,8 @@ export const SPLASH_STYLE = `
 #velmora-boot-status .boot-status-link { font-size: 13px; color: #f2f4f8; text-underline-offset: 3px; }
 @media (prefers-reduced-motion: reduce) {
   #velmora-startup { transition: none; }
-  #velmora-startup .startup-light, #velmora-startup .startup-bar { animation: none; }
+  #velmora-startup[data-motion] .startup-light, #velmora-startup[data-motion] .startup-bar { animation: none; }
   #velmora-startup .startup-light { opacity: 1; transform: none; }
+  #velmora-startup .startup-bar { transform: none; }
 }
 `;
