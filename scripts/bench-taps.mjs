@@ -87,16 +87,27 @@ async function timedTap(page, step) {
   return { label: step.label, duration, toContent: at - downAt };
 }
 
-/** A fresh visit: ready, settle, then every step twice (first use, then a second visit). */
-async function tapRun(browser, url) {
+/** A fresh phone-sized visit of `address` at the slowed CPU, once the page is ready. */
+async function readyVisit(browser, address) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(url + "/#schedule");
+    await page.goto(address);
     await page.waitForFunction(() => window.__tapBench.readyAt > 0, undefined, { timeout: TIMEOUT_MS });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** A fresh visit: ready, settle, then every step twice (first use, then a second visit). */
+async function tapRun(browser, url) {
+  const { context, page } = await readyVisit(browser, url + "/#schedule");
+  try {
     await page.waitForLoadState("networkidle").catch(() => {});
     await page.waitForTimeout(LOOK_MS);
     const first = [];
@@ -111,14 +122,8 @@ async function tapRun(browser, url) {
 
 /** A fresh visit left alone after ready: its long tasks until the page has been quiet for QUIET_MS. */
 async function longTaskRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const { context, page } = await readyVisit(browser, url + "/");
   try {
-    const page = await context.newPage();
-    await page.addInitScript(instrument);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(url + "/");
-    await page.waitForFunction(() => window.__tapBench.readyAt > 0, undefined, { timeout: TIMEOUT_MS });
     const started = Date.now();
     for (;;) {
       await page.waitForTimeout(500);
