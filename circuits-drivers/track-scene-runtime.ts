@@ -1,6 +1,7 @@
 // One 3D circuit scene on the main thread: the page's observers around the scene core, a set-up split
 // into short tasks, and tear-down. No React here; loaded on first use together with the 3D library.
 import { SceneCore, type SceneKit, type SceneOptions } from "./track-scene-core";
+import { watchArea } from "./track-scene-watch";
 import { cameraDistance, fitLimits, START_DIRECTION } from "./track-scene-fit";
 
 export { cameraDistance, fitLimits, START_DIRECTION };
@@ -26,9 +27,7 @@ export class TrackSceneRuntime {
   private onScreen = true;
   private core: SceneCore | null = null;
   private canvas: HTMLCanvasElement | null = null;
-  private sizeObserver: ResizeObserver | null = null;
-  private screenObserver: IntersectionObserver | null = null;
-  private attributeObserver: MutationObserver | null = null;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private area: HTMLElement,
@@ -118,26 +117,20 @@ export class TrackSceneRuntime {
   private observe(): void {
     const core = this.core!;
     this.tint();
-    this.attributeObserver = new MutationObserver(() => this.tint());
-    this.attributeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme", "data-accent"] });
-    this.sizeObserver = new ResizeObserver(() => core.markSize());
-    this.sizeObserver.observe(this.area);
-    this.screenObserver = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      this.onScreen = entry.isIntersecting;
-      if (this.onScreen) core.markDraw();
+    this.unwatch = watchArea(this.area, {
+      tint: () => this.tint(),
+      size: () => core.markSize(),
+      screen: (onScreen) => {
+        this.onScreen = onScreen;
+        if (onScreen) core.markDraw();
+      },
+      visibility: this.onVisibility,
     });
-    this.screenObserver.observe(this.area);
-    document.addEventListener("visibilitychange", this.onVisibility);
   }
 
   private unobserve(): void {
-    document.removeEventListener("visibilitychange", this.onVisibility);
-    this.sizeObserver?.disconnect();
-    this.screenObserver?.disconnect();
-    this.attributeObserver?.disconnect();
-    this.sizeObserver = this.screenObserver = this.attributeObserver = null;
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   /** Stops the frame and the three observers, releases what exists and removes the drawing surface. */

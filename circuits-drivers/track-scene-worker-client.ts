@@ -2,6 +2,7 @@
 // and forwards them; three.js never loads on the main thread. One worker serves every scene of the page.
 import type { SceneOptions } from "./track-scene-core";
 import type { AreaSize, ForwardedEvent, FromWorker, ToWorker } from "./track-scene-messages";
+import { watchArea } from "./track-scene-watch";
 
 /** True where a canvas can hand its drawing to a worker. */
 export function canDrawInWorker(): boolean {
@@ -71,9 +72,7 @@ export class WorkerScene {
   private disposed = false;
   private drawnOnce = false;
   private readonly pointers = new Set<number>();
-  private sizeObserver: ResizeObserver | null = null;
-  private screenObserver: IntersectionObserver | null = null;
-  private attributeObserver: MutationObserver | null = null;
+  private unwatch: (() => void) | null = null;
   private onScreen = true;
 
   constructor(
@@ -171,26 +170,20 @@ export class WorkerScene {
   }
 
   private observe(): void {
-    this.attributeObserver = new MutationObserver(() => this.post({ type: "tint", id: this.id, accent: accent(), theme: theme() }));
-    this.attributeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme", "data-accent"] });
-    this.sizeObserver = new ResizeObserver(() => this.post({ type: "size", id: this.id, ...this.size() }));
-    this.sizeObserver.observe(this.area);
-    this.screenObserver = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      this.onScreen = entry.isIntersecting;
-      this.post({ type: "visible", id: this.id, visible: this.visible() });
+    this.unwatch = watchArea(this.area, {
+      tint: () => this.post({ type: "tint", id: this.id, accent: accent(), theme: theme() }),
+      size: () => this.post({ type: "size", id: this.id, ...this.size() }),
+      screen: (onScreen) => {
+        this.onScreen = onScreen;
+        this.post({ type: "visible", id: this.id, visible: this.visible() });
+      },
+      visibility: this.onVisibility,
     });
-    this.screenObserver.observe(this.area);
-    document.addEventListener("visibilitychange", this.onVisibility);
   }
 
   private unobserve(): void {
-    document.removeEventListener("visibilitychange", this.onVisibility);
-    this.sizeObserver?.disconnect();
-    this.screenObserver?.disconnect();
-    this.attributeObserver?.disconnect();
-    this.sizeObserver = this.screenObserver = this.attributeObserver = null;
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   /** Pointer input reaches the worker only where the scene turns or zooms. */
