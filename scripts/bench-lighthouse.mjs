@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import lighthouse from "lighthouse";
-import { median } from "./figures.mjs";
+import { median, runAlone } from "./figures.mjs";
 import { chromiumPath } from "./chromium-path.mjs";
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
@@ -155,20 +155,4 @@ function of(runs, key) {
   return runs.map((r) => r[key]);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const [url, emptyUrl] = process.argv.slice(2);
-  if (!url) {
-    console.error("usage: node scripts/bench-lighthouse.mjs <url of the served site> [<url of the empty page>]");
-    process.exit(2);
-  }
-  bench({ url: url.replace(/\/+$/, ""), emptyUrl: emptyUrl?.replace(/\/+$/, "") }).then(
-    ({ lines, missed }) => {
-      lines.forEach((text) => console.log(text));
-      process.exit(missed.length ? 1 : 0);
-    },
-    (failure) => {
-      console.error(failure.message);
-      process.exit(1);
-    },
-  );
-}
+if (import.meta.url === `file://${process.argv[1]}`) runAlone(bench, "node scripts/bench-lighthouse.mjs <url of the served site> [<url of the empty page>]", ["url", "emptyUrl"]);

@@ -4,7 +4,7 @@
 // use the time from the tap to the screen's own content (not its loading line). npm run bench runs it with
 // the others; `node scripts/bench-taps.mjs <url>` measures a site already served.
 import { chromium } from "playwright-core";
-import { median } from "./figures.mjs";
+import { median, runAlone } from "./figures.mjs";
 import { chromiumPath } from "./chromium-path.mjs";
 
 const RUNS = Number(process.env.BENCH_TAP_RUNS || 3);
@@ -210,20 +210,4 @@ export default async function bench({ url }) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const url = process.argv[2];
-  if (!url) {
-    console.error("usage: node scripts/bench-taps.mjs <url of the served site>");
-    process.exit(2);
-  }
-  bench({ url: url.replace(/\/+$/, "") }).then(
-    ({ lines, missed }) => {
-      lines.forEach((text) => console.log(text));
-      process.exit(missed.length ? 1 : 0);
-    },
-    (failure) => {
-      console.error(failure.message);
-      process.exit(1);
-    },
-  );
-}
+if (import.meta.url === `file://${process.argv[1]}`) runAlone(bench, "node scripts/bench-taps.mjs <url of the served site>", ["url"]);
