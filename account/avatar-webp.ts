@@ -323,7 +323,7 @@ const platformFetch: AvatarFetch = (url, init) => fetch(url, init);
 
 /**
  * Uploads the picture (POST), or restores the default avatar with null (DELETE). Resolves with the
- * updated user; fails with the service's text, the Part's sentences or the platform's own message.
+ * updated user; fails with the service's text, the avatar texts (`AVATAR_TEXTS`) or the platform's own message.
  */
 export async function sendAvatar(picture: Blob | null, send: AvatarFetch = platformFetch, timeoutMs = AVATAR_SAVE_TIMEOUT_MS): Promise<AccountUser> {
   let bodyText = "";
