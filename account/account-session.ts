@@ -2,6 +2,7 @@
 // Who is signed in, kept current in every open page of the site, and the sign-out.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { SIGNED_OUT_EVENT } from "@app/core/events";
+import { whenScreenDrawn } from "@app/core/after-paint";
 import { requestJson } from "@app/core/request";
 import { clearSeasonCache } from "@app/season-data";
 import { isSignOutStorageEvent, pageStore, wipeAccountKeys, type KeyValueStore } from "./account-storage";
@@ -241,8 +242,10 @@ export function useAccountSession(options: AccountSessionOptions = {}): AccountS
   useEffect(() => {
     const controller = new AccountSessionController(browserSessionDeps(), () => beforeLogoutRef.current?.(), setState);
     controllerRef.current = controller;
-    controller.start();
+    // The first screen is drawn before the session is asked for: until the answer it shows no user anyway.
+    const cancel = whenScreenDrawn(() => controller.start());
     return () => {
+      cancel();
       controller.stop();
       if (controllerRef.current === controller) controllerRef.current = null;
     };

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { ChevronDownIcon } from "lucide-react";
 import { OnDemand, preloadable } from "./lazy/preloadable";
-import { afterNextPaint } from "./shell/after-paint";
+import { afterNextPaint } from "./core/after-paint";
 import { ScreenBoundary } from "./shell/screen-boundary";
 import { DEFAULT_TIMEZONE, isValidTimezone, timezoneName } from "./timezone";
 import "./timezone-picker.css";

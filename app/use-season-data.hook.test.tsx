@@ -53,7 +53,8 @@ describe("useSeasonData", () => {
     });
     expect(onSwitch).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ selectedSeason: PAST, data: { races: "cached", next: "cached-next" }, meta: { source: "cache", updatedAt: "2026-03-06T12:00:00Z" } });
-    expect(fetchResource).toHaveBeenLastCalledWith("teams", PAST);
+    // the first round comes once the first screen has been drawn
+    await waitFor(() => expect(fetchResource).toHaveBeenLastCalledWith("teams", PAST));
   });
 
   it("starts its first round after the shell's mount step, for the season that step selected", async () => {

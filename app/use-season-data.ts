@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { whenScreenDrawn } from "@app/core/after-paint";
 import type { DataEnvelope, DataMeta, PagedList, Race, ServerSnapshot, SnapshotResourceName } from "@data/types";
 import { browserStorage } from "./core/storage";
 import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource, isNotHeld } from "./public-read";
@@ -361,15 +362,15 @@ export function useSeasonData(seed: ServerSnapshot, seededAt: string, options: U
   useEffect(() => loader.setSwitchHandler(onSwitch), [loader, onSwitch]);
   const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
   // The loop starts once every mount effect of the shell has run, so the mount step's share-link season
-  // and cache restore come before the first round (no round for a season that is at once replaced).
+  // and cache restore come before the first round (no round for a season that is at once replaced), and
+  // after the first screen has been drawn: the seed is on it, and the round's answers would only hold it up.
   useEffect(() => {
     let stop: (() => void) | null = null;
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) stop = loader.start();
+    const cancel = whenScreenDrawn(() => {
+      stop = loader.start();
     });
     return () => {
-      cancelled = true;
+      cancel();
       stop?.();
     };
   }, [loader]);

@@ -6,7 +6,7 @@ import { formatInZone } from "@app/timezone";
 import { TimezonePicker } from "@app/timezone-picker";
 import type { DetailPageId } from "@app/hash-routes";
 import { SectionLink } from "@app/navigation/section-link";
-import { afterNextPaint } from "@app/shell/after-paint";
+import { afterNextPaint } from "@app/core/after-paint";
 import { WeatherCard } from "@app/weather/weather-card";
 import { Countdown } from "./countdown";
 import { preloadSessionActions } from "./on-demand";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { TabId } from "../hash-routes";
 import { TAB_ICONS, TAB_SCREENS } from "../screens";
-import { afterNextPaint } from "./after-paint";
+import { afterNextPaint } from "@app/core/after-paint";
 import { NAV_ITEMS, type NavTab } from "./tabs";
 
 export interface BottomNavProps {

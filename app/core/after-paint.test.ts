@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint } from "./after-paint";
+import { afterNextPaint, whenScreenDrawn } from "./after-paint";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -30,5 +30,21 @@ describe("afterNextPaint", () => {
     const run = vi.fn();
     afterNextPaint(run);
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("whenScreenDrawn", () => {
+  it.each([
+    ["runs after the frame", false],
+    ["never runs once cancelled", true],
+  ])("%s", async (_, cancelFirst) => {
+    const frames = stubPage("visible", true);
+    const run = vi.fn();
+    const cancel = whenScreenDrawn(run);
+    expect(run).not.toHaveBeenCalled();
+    if (cancelFirst) cancel();
+    frames[0](0);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(run).toHaveBeenCalledTimes(cancelFirst ? 0 : 1);
   });
 });

@@ -16,3 +16,17 @@ export function afterNextPaint(run: () => void): void {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Calls `run` once the next frame has been drawn: for work the first screen does not need (its data is
+ * already on it), which would otherwise hold that screen up. Returns a cancel.
+ */
+export function whenScreenDrawn(run: () => void): () => void {
+  let cancelled = false;
+  afterNextPaint(() => {
+    if (!cancelled) run();
+  });
+  return () => {
+    cancelled = true;
+  };
+}
