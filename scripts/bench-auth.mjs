@@ -146,20 +146,27 @@ async function forgotTiming(url, { email }) {
   };
 }
 
-/** `/` requests per second, gzip, at 20 connections: alone, then beside 20 connections signing in from one client. */
-async function pageDuringSignInFlood(url, { email, password }) {
-  const SECONDS = 8;
-  const page = () =>
-    autocannon({ url: `${url}/`, connections: CONNECTIONS, duration: SECONDS, headers: { "accept-encoding": "gzip" } });
-  const alone = await page();
-  const flood = autocannon({
+/** `/` asked with gzip at `connections` connections for `seconds`. */
+export const gzipPage = (url, connections, seconds) =>
+  autocannon({ url: `${url}/`, connections, duration: seconds, headers: { "accept-encoding": "gzip" } });
+
+/** One client signing in with the same account at `connections` connections for `seconds`. */
+export const signInFlood = (url, { email, password }, connections, seconds) =>
+  autocannon({
     url: `${url}/api/auth/login`,
     method: "POST",
-    connections: CONNECTIONS,
-    duration: SECONDS + 2,
+    connections,
+    duration: seconds,
     headers: { origin: url, "content-type": "application/json" },
     body: JSON.stringify({ email, password, remember: false, next: "/#schedule" }),
   });
+
+/** `/` requests per second, gzip, at 20 connections: alone, then beside 20 connections signing in from one client. */
+async function pageDuringSignInFlood(url, account) {
+  const SECONDS = 8;
+  const page = () => gzipPage(url, CONNECTIONS, SECONDS);
+  const alone = await page();
+  const flood = signInFlood(url, account, CONNECTIONS, SECONDS + 2);
   await new Promise((r) => setTimeout(r, 1000));
   const during = await page();
   const floodResult = await flood;

@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
-import { confirmedAccount } from "./bench-auth.mjs";
+import { confirmedAccount, gzipPage, signInFlood } from "./bench-auth.mjs";
 import { startServer } from "./start-server.mjs";
 
 const PAGE_CONNECTIONS = 5;
@@ -22,22 +21,15 @@ const SHIPPED = (env) => Object.fromEntries(Object.entries(env).filter(([name]) 
 const serveShipped = (dataDir) =>
   startServer({ baseEnv: SHIPPED(process.env), env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir } });
 
-const page = (url) => autocannon({ url: `${url}/`, connections: PAGE_CONNECTIONS, duration: SECONDS, headers: { "accept-encoding": "gzip" } });
+const page = (url) => gzipPage(url, PAGE_CONNECTIONS, SECONDS);
 
 /** The figure's lines; `ok` is whether the ratio meets its goal. */
 export async function floodFigure(url, dataDir) {
-  const { email, password } = await confirmedAccount(url, dataDir);
+  const account = await confirmedAccount(url, dataDir);
   await page(url); // warm the kept page and the framework
   const alone = await page(url);
   const statuses = new Map();
-  const flood = autocannon({
-    url: `${url}/api/auth/login`,
-    method: "POST",
-    connections: FLOOD_CONNECTIONS,
-    duration: SECONDS + 2,
-    headers: { origin: url, "content-type": "application/json" },
-    body: JSON.stringify({ email, password, remember: false, next: "/#schedule" }),
-  });
+  const flood = signInFlood(url, account, FLOOD_CONNECTIONS, SECONDS + 2);
   flood.on("response", (_client, status) => statuses.set(status, (statuses.get(status) ?? 0) + 1));
   await new Promise((r) => setTimeout(r, 1000));
   const during = await page(url);

@@ -14,6 +14,7 @@ import type {
   ServerSnapshot,
   TeamStandingsTable,
 } from "../../data/types";
+import { setNewest } from "../../app/core/bounded-map";
 import type { BundledDriver, BundledResult, BundledTeam, SeasonBundle } from "./model";
 import { driverStandings, rankDrivers, rankTeams, teamStandings, type DriverTally } from "./standings";
 
@@ -135,14 +136,8 @@ export class SeasonView {
 
   stateAt(now: number): SeasonState {
     const phase = this.phaseAt(now);
-    let state = this.states.get(phase);
-    if (state) {
-      this.states.delete(phase);
-    } else {
-      state = this.computeState(now);
-      if (this.states.size >= MAX_KEPT_STATES) this.states.delete(this.states.keys().next().value!);
-    }
-    this.states.set(phase, state);
+    const state = this.states.get(phase) ?? this.computeState(now);
+    setNewest(this.states, phase, state, MAX_KEPT_STATES);
     return state;
   }
 
