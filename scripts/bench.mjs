@@ -8,16 +8,18 @@
 // Sections to run may be named as arguments or in BENCH_ONLY (comma-separated): load, startup, scene,
 // upstream, and each module's name without "bench-" (`npm run bench -- taps lighthouse`); all by default.
 // Exits non-zero when the JavaScript loaded before `velmora:ready` exceeds its budget or a module misses a goal.
+// The sections live in scripts/bench/ (servers, load, startup and chunks, scene, upstream, modules); this entry
+// builds, starts the servers and runs the sections asked for.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import { buildIsCurrent } from "./build-state.mjs";
 import { circuitScene } from "./bench/scene.mjs";
-import { htmlSize, load, loadLine } from "./bench/load.mjs";
+import { loadFigures } from "./bench/load.mjs";
+import { benchModules, runModules } from "./bench/modules.mjs";
 import { buildEmptyPage, startEmptyPage, startSite } from "./bench/servers.mjs";
-import { CONNECTIONS, CURRENT_SEASON_ID, DIST, GOALS, distPath, env, mark, root } from "./bench/settings.mjs";
+import { DIST, distPath, env, root } from "./bench/settings.mjs";
 import { startUp } from "./bench/startup.mjs";
 import { slowUpstream } from "./bench/upstream.mjs";
 
@@ -28,13 +30,9 @@ async function main() {
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   buildEmptyPage();
-  const extras = [];
-  for (const file of readdirSync(path.join(root, "scripts")).filter((f) => /^bench-.+\.mjs$/.test(f)).sort()) {
-    extras.push({ name: file.replace(/\.mjs$/, ""), mod: await import(pathToFileURL(path.join(root, "scripts", file)).href) });
-  }
   const only = new Set([...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? "").split(",")].map((name) => name.trim()).filter(Boolean));
   const wanted = (section) => only.size === 0 || only.has(section);
-  const chosen = extras.filter((e) => wanted(e.name.replace(/^bench-/, "")));
+  const chosen = await benchModules(wanted);
   const serverEnv = Object.assign({}, ...chosen.map((e) => e.mod.serverEnv ?? {}));
   const report = (line) => console.log(line);
 
@@ -45,27 +43,7 @@ async function main() {
   let failed = false;
   try {
     site = await startSite(dataDir, serverEnv);
-    if (wanted("load")) {
-      const html = await htmlSize(site.url);
-      const emptyHtml = await htmlSize(empty.url);
-      report(`HTML of /: ${html.raw} bytes, ${html.gzip} gzip; empty page ${emptyHtml.raw} bytes, ${emptyHtml.gzip} gzip`);
-    }
-
-    let pageLoad;
-    if (wanted("load") || wanted("upstream")) {
-      const emptyLoad = await load(empty.url + "/");
-      pageLoad = await load(site.url + "/");
-      const rateRatio = pageLoad.rps / emptyLoad.rps;
-      report(`empty page at ${CONNECTIONS} connections: ${loadLine(emptyLoad)}`);
-      report(
-        `/ at ${CONNECTIONS} connections: ${loadLine(pageLoad)}; ${rateRatio.toFixed(2)}x the empty page's rate (goal ≥ ${GOALS.rateRatio}x) ${mark(rateRatio >= GOALS.rateRatio)}, ` +
-          `p97.5 goal ≤ ${GOALS.p975Ms} ms ${mark(pageLoad.p975 <= GOALS.p975Ms)}`,
-      );
-    }
-    if (wanted("load")) {
-      const api = await load(`${site.url}/api/data?resource=races&season=${CURRENT_SEASON_ID}`);
-      report(`/api/data?resource=races at ${CONNECTIONS} connections: ${loadLine(api)}`);
-    }
+    const pageLoad = wanted("load") || wanted("upstream") ? await loadFigures(site.url, empty.url, report, wanted("load")) : undefined;
 
     if (wanted("startup")) ({ overBudget } = await startUp(site.url, empty.url, report));
 
@@ -73,20 +51,7 @@ async function main() {
 
     if (wanted("upstream")) await slowUpstream(serverEnv, pageLoad, report);
 
-    for (const { name, mod } of chosen) {
-      try {
-        const result = await mod.default({ url: site.url, emptyUrl: empty.url, dataDir });
-        const lines = Array.isArray(result) ? result : (result?.lines ?? []);
-        for (const line of lines) report(`${name}: ${line}`);
-        if (result?.missed?.length) {
-          failed = true;
-          report(`${name}: goals missed: ${result.missed.join(", ")}`);
-        }
-      } catch (err) {
-        failed = true;
-        report(`${name}: failed: ${err instanceof Error ? err.message : err}`);
-      }
-    }
+    if (await runModules(chosen, { url: site.url, emptyUrl: empty.url, dataDir }, report)) failed = true;
   } finally {
     site?.child.kill("SIGTERM");
     empty.child.kill("SIGTERM");
