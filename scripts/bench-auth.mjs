@@ -195,7 +195,8 @@ export default async function benchAuth({ url, dataDir }) {
 /** Runs only the account figures against an existing production build. */
 async function standalone() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-bench-auth-"));
-  const site = await startServer({ env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir, ...serverEnv } });
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+  const site = await startServer({ root, env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir, ...serverEnv } });
   const { url } = site;
   try {
     for (const line of await benchAuth({ url, dataDir })) console.log(line);

@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { confirmedAccount, gzipPage, signInFlood } from "./bench-auth.mjs";
 import { startServer } from "./start-server.mjs";
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PAGE_CONNECTIONS = 5;
 const FLOOD_CONNECTIONS = 20;
 const SECONDS = 8;
@@ -19,7 +20,7 @@ export const GOAL = 0.5;
 const SHIPPED = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith("AUTH_") && name !== "MAX_CONNECTIONS_PER_CLIENT"));
 
 const serveShipped = (dataDir) =>
-  startServer({ baseEnv: SHIPPED(process.env), env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir } });
+  startServer({ root, baseEnv: SHIPPED(process.env), env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir } });
 
 const page = (url) => gzipPage(url, PAGE_CONNECTIONS, SECONDS);
 

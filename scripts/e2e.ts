@@ -22,6 +22,7 @@ export function useServer(env: Record<string, string> = {}, options: { cwd?: str
   test.beforeAll(async () => {
     server.dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-data-"));
     const started = await startServer({
+      root,
       cwd: options.cwd ?? root,
       env: { DATA_DIR: server.dataDir, ...env },
       onStderr: (chunk) => {

@@ -22,6 +22,7 @@ const checks = [
 // start.mjs builds first when the build is not current, so the wait is long
 const up = () =>
   startServer({
+    root,
     port,
     host: "localhost",
     args: () => [path.join(root, "scripts/start.mjs")],

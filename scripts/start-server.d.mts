@@ -1,6 +1,8 @@
 import type { ChildProcess } from "node:child_process";
 
 export interface StartServerOptions {
+  /** The checkout's folder: where scripts/serve.mjs is, and the server's working folder unless `cwd` says otherwise. */
+  root: string;
   /** The port to listen on; a free one when left out. */
   port?: number;
   /** The host of the server's address (SITE_ORIGIN); 127.0.0.1 by default. */
@@ -31,6 +33,6 @@ export interface StartedServer {
 }
 
 /** Starts the server and resolves once it answers; throws (and stops it) when it exits or does not answer in time. */
-export declare function startServer(options?: StartServerOptions): Promise<StartedServer>;
+export declare function startServer(options: StartServerOptions): Promise<StartedServer>;
 /** Stops `child` and resolves once it has exited. */
 export declare function stopServer(child: ChildProcess, signal?: NodeJS.Signals): Promise<void>;

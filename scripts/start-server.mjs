@@ -2,12 +2,9 @@
 // told otherwise), waits until it answers, and stops it. The tests, the benchmark and the start check use it.
 import { spawn } from "node:child_process";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { freePort } from "./free-port.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-const serveArgs = (port) => [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"];
+// No `import.meta` here: the browser tests load this module through their TypeScript loader.
 
 /** Resolves once `child` has exited (at once when it already has). */
 export function stopServer(child, signal = "SIGTERM") {
@@ -31,9 +28,10 @@ async function waitUntilUp(url, child, { probe, ready, timeoutMs }) {
 }
 
 export async function startServer({
+  root,
   port,
   host = "127.0.0.1",
-  args = serveArgs,
+  args = (chosen) => [path.join(root, "scripts/serve.mjs"), "-p", String(chosen), "-H", "127.0.0.1"],
   cwd = root,
   baseEnv = process.env,
   env = {},

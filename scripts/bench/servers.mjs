@@ -7,7 +7,7 @@ import { startServer } from "../start-server.mjs";
 import { DIST, emptyDir, root } from "./settings.mjs";
 
 /** The site, served through scripts/serve.mjs. */
-export const startSite = (dataDir, extraEnv) => startServer({ env: { NEXT_DIST_DIR: DIST, ...extraEnv, DATA_DIR: dataDir } });
+export const startSite = (dataDir, extraEnv) => startServer({ root, env: { NEXT_DIST_DIR: DIST, ...extraEnv, DATA_DIR: dataDir } });
 
 // The empty page: one client component that raises the same ready event on mount.
 const EMPTY_APP = {
@@ -33,7 +33,7 @@ export function buildEmptyPage() {
 }
 
 export const startEmptyPage = () =>
-  startServer({ args: (port) => [path.join(root, "node_modules/next/dist/bin/next"), "start", emptyDir, "-p", String(port), "-H", "127.0.0.1"], probe: "/" });
+  startServer({ root, args: (port) => [path.join(root, "node_modules/next/dist/bin/next"), "start", emptyDir, "-p", String(port), "-H", "127.0.0.1"], probe: "/" });
 
 /** A stand-in upstream that answers every season resource from the bundled page snapshot after a delay. */
 export async function startSlowUpstream(delayMs) {

@@ -9,6 +9,8 @@ import { readMailbox } from "./mailbox";
 import { freePort } from "../../scripts/free-port.mjs";
 import { startServer, stopServer } from "../../scripts/start-server.mjs";
 
+const root = path.resolve(__dirname, "../..");
+
 /** A mail server that takes the connection and never answers: a send stays in flight. */
 async function silentMailServer(): Promise<{ port: number; close: () => void }> {
   const sockets = new Set<net.Socket>();
@@ -33,6 +35,7 @@ test.describe("mail across a kill", () => {
   /** Starts the server as `npm start` does (scripts/serve.mjs on the build) and waits until it answers. */
   async function start(env: Record<string, string> = {}): Promise<void> {
     ({ child } = await startServer({
+      root,
       port,
       env: { DATA_DIR: dataDir, ...env },
       probe: "/api/auth/availability",
