@@ -27,6 +27,7 @@ async function waitUntilUp(url, child, { probe, ready, timeoutMs }) {
   throw new Error(`server did not start within ${timeoutMs / 1000} s`);
 }
 
+/** Starts the server and resolves once it answers; see start-server.d.mts for the options. */
 export async function startServer({
   root,
   port,
@@ -40,7 +41,7 @@ export async function startServer({
   timeoutMs = 60_000,
   stdout = "ignore",
   onStderr,
-} = {}) {
+}) {
   const chosen = port ?? (await freePort());
   const url = `http://${host}:${chosen}`;
   const child = spawn(process.execPath, args(chosen), {
