@@ -2,15 +2,14 @@
 // POST /api/auth/login at 20 concurrent connections, the time of `forgot` for a registered and an
 // unknown address, and `/` (gzip) during a sign-in flood. The server must run with AUTH_THROTTLE=0.
 // `node scripts/bench-auth.mjs` runs only these figures against the build in shell/$BENCH_DIST_DIR.
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { freePort } from "./free-port.mjs";
 import { median } from "./figures.mjs";
+import { startServer } from "./start-server.mjs";
 
 /** Settings the server under test needs for this benchmark. */
 export const serverEnv = { AUTH_THROTTLE: "0" };
@@ -147,20 +146,27 @@ async function forgotTiming(url, { email }) {
   };
 }
 
-/** `/` requests per second, gzip, at 20 connections: alone, then beside 20 connections signing in from one client. */
-async function pageDuringSignInFlood(url, { email, password }) {
-  const SECONDS = 8;
-  const page = () =>
-    autocannon({ url: `${url}/`, connections: CONNECTIONS, duration: SECONDS, headers: { "accept-encoding": "gzip" } });
-  const alone = await page();
-  const flood = autocannon({
+/** `/` asked with gzip at `connections` connections for `seconds`. */
+export const gzipPage = (url, connections, seconds) =>
+  autocannon({ url: `${url}/`, connections, duration: seconds, headers: { "accept-encoding": "gzip" } });
+
+/** One client signing in with the same account at `connections` connections for `seconds`. */
+export const signInFlood = (url, { email, password }, connections, seconds) =>
+  autocannon({
     url: `${url}/api/auth/login`,
     method: "POST",
-    connections: CONNECTIONS,
-    duration: SECONDS + 2,
+    connections,
+    duration: seconds,
     headers: { origin: url, "content-type": "application/json" },
     body: JSON.stringify({ email, password, remember: false, next: "/#schedule" }),
   });
+
+/** `/` requests per second, gzip, at 20 connections: alone, then beside 20 connections signing in from one client. */
+async function pageDuringSignInFlood(url, account) {
+  const SECONDS = 8;
+  const page = () => gzipPage(url, CONNECTIONS, SECONDS);
+  const alone = await page();
+  const flood = signInFlood(url, account, CONNECTIONS, SECONDS + 2);
   await new Promise((r) => setTimeout(r, 1000));
   const during = await page();
   const floodResult = await flood;
@@ -188,27 +194,14 @@ export default async function benchAuth({ url, dataDir }) {
 
 /** Runs only the account figures against an existing production build. */
 async function standalone() {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-bench-auth-"));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
-    cwd: root,
-    env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", SITE_ORIGIN: url, DATA_DIR: dataDir, ...serverEnv },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+  const site = await startServer({ root, env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir, ...serverEnv } });
+  const { url } = site;
   try {
-    const deadline = Date.now() + 60000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-      if (Date.now() > deadline) throw new Error("server did not start within 60 s");
-      const up = await fetch(`${url}/about`).then((r) => r.status < 500, () => false);
-      if (up) break;
-      await new Promise((r) => setTimeout(r, 200));
-    }
     for (const line of await benchAuth({ url, dataDir })) console.log(line);
   } finally {
-    child.kill("SIGTERM");
+    site.child.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

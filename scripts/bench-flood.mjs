@@ -3,14 +3,12 @@
 // the page keeps at least half its rate. The figure needs the throttle on, so this module serves the
 // build itself (BENCH_DIST_DIR, as the benchmark builds it) with the shipped settings, whatever the
 // benchmark's own server was given. `node scripts/bench-flood.mjs` runs only this figure.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
-import { confirmedAccount } from "./bench-auth.mjs";
-import { freePort } from "./free-port.mjs";
+import { confirmedAccount, gzipPage, signInFlood } from "./bench-auth.mjs";
+import { startServer } from "./start-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PAGE_CONNECTIONS = 5;
@@ -21,42 +19,18 @@ export const GOAL = 0.5;
 // Settings that would change what a user meets are left out of the server's environment.
 const SHIPPED = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith("AUTH_") && name !== "MAX_CONNECTIONS_PER_CLIENT"));
 
-async function serveShipped(dataDir) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
-    cwd: root,
-    env: { ...SHIPPED(process.env), NEXT_TELEMETRY_DISABLED: "1", NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", SITE_ORIGIN: url, DATA_DIR: dataDir },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    if (Date.now() > deadline) {
-      child.kill("SIGTERM");
-      throw new Error("server did not start within 60 s");
-    }
-    if (await fetch(`${url}/about`).then((r) => r.status < 500, () => false)) return { url, child };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+const serveShipped = (dataDir) =>
+  startServer({ root, baseEnv: SHIPPED(process.env), env: { NEXT_DIST_DIR: process.env.BENCH_DIST_DIR || ".next-bench", DATA_DIR: dataDir } });
 
-const page = (url) => autocannon({ url: `${url}/`, connections: PAGE_CONNECTIONS, duration: SECONDS, headers: { "accept-encoding": "gzip" } });
+const page = (url) => gzipPage(url, PAGE_CONNECTIONS, SECONDS);
 
 /** The figure's lines; `ok` is whether the ratio meets its goal. */
 export async function floodFigure(url, dataDir) {
-  const { email, password } = await confirmedAccount(url, dataDir);
+  const account = await confirmedAccount(url, dataDir);
   await page(url); // warm the kept page and the framework
   const alone = await page(url);
   const statuses = new Map();
-  const flood = autocannon({
-    url: `${url}/api/auth/login`,
-    method: "POST",
-    connections: FLOOD_CONNECTIONS,
-    duration: SECONDS + 2,
-    headers: { origin: url, "content-type": "application/json" },
-    body: JSON.stringify({ email, password, remember: false, next: "/#schedule" }),
-  });
+  const flood = signInFlood(url, account, FLOOD_CONNECTIONS, SECONDS + 2);
   flood.on("response", (_client, status) => statuses.set(status, (statuses.get(status) ?? 0) + 1));
   await new Promise((r) => setTimeout(r, 1000));
   const during = await page(url);

@@ -1,23 +1,17 @@
 // Starts the site as `npm start` does (building first when the build is not current), asks a page,
 // a data read and an account read, and stops it. CI runs it on each Node.js version it checks.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_SEASON_ID } from "./build-settings.mjs";
 import { freePort } from "./free-port.mjs";
+import { startServer } from "./start-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-smoke-"));
 const port = await freePort();
 const origin = `http://localhost:${port}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-smoke-"));
-const child = spawn(process.execPath, [path.join(root, "scripts/start.mjs")], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SITE_ORIGIN: origin, NEXT_TELEMETRY_DISABLED: "1" },
-  stdio: ["ignore", "inherit", "inherit"],
-});
-
 const checks = [
   ["/", (res, body) => res.status === 200 && body.includes("弯角匣子")],
   ["/about", (res) => res.status === 200],
@@ -25,23 +19,23 @@ const checks = [
   ["/api/auth/session", (res) => res.status === 200 || res.status === 401],
 ];
 
-async function up() {
-  const deadline = Date.now() + 300_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      await fetch(`${origin}/about`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error("the server did not start within 300 s");
-}
+// start.mjs builds first when the build is not current, so the wait is long
+const up = () =>
+  startServer({
+    root,
+    port,
+    host: "localhost",
+    args: () => [path.join(root, "scripts/start.mjs")],
+    env: { PORT: String(port), DATA_DIR: dataDir },
+    ready: () => true,
+    timeoutMs: 300_000,
+    stdout: "inherit",
+  });
 
 let failed = false;
+let site;
 try {
-  await up();
+  site = await up();
   for (const [route, ok] of checks) {
     const res = await fetch(origin + route);
     const body = await res.text();
@@ -53,8 +47,7 @@ try {
   process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
   failed = true;
 } finally {
-  child.kill("SIGTERM");
-  await new Promise((r) => (child.exitCode !== null ? r() : child.once("exit", r)));
+  await site?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.stdout.write(`Node.js ${process.version}: ${failed ? "the site did not start soundly" : "the site builds, starts and answers"}\n`);

@@ -3,6 +3,7 @@
 // route handler answers with them, and each also publishes its reader for the server in front of Next
 // (scripts/api-reads.mjs), which answers repeated reads from its kept bodies without the route pipeline.
 import "server-only";
+import { setNewest } from "../app/core/bounded-map";
 
 export interface ReadAnswer {
   status: number;
@@ -64,9 +65,7 @@ export class Recent<V> {
   }
 
   set(key: string, value: V): V {
-    this.map.delete(key);
-    this.map.set(key, value);
-    while (this.map.size > this.max) this.map.delete(this.map.keys().next().value!);
+    setNewest(this.map, key, value, this.max);
     return value;
   }
 

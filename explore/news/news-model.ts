@@ -1,20 +1,8 @@
 // News items: the built-in briefs, the feed's acceptance rule, the merged list and its filters.
+import type { NewsItem } from "@data/news";
 import { teamKey } from "@app/race-media";
 
-export interface NewsItem {
-  id: string;
-  title: string;
-  summary: string;
-  /** A calendar day (YYYY-MM-DD) or an instant in UTC. */
-  date: string;
-  datePrecision: "day" | "second";
-  source: string;
-  url: string;
-  drivers?: string[];
-  teams?: string[];
-  topic: string;
-  kind?: string;
-}
+export type { NewsItem };
 
 export interface NewsFeed {
   items: NewsItem[];

@@ -1,5 +1,5 @@
 // Mail queued when the server is killed goes out after the next start, against the production build.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -7,6 +7,7 @@ import path from "node:path";
 import { expect, test } from "@playwright/test";
 import { readMailbox } from "./mailbox";
 import { freePort } from "../../scripts/free-port.mjs";
+import { startServer, stopServer } from "../../scripts/start-server.mjs";
 
 const root = path.resolve(__dirname, "../..");
 
@@ -33,31 +34,19 @@ test.describe("mail across a kill", () => {
 
   /** Starts the server as `npm start` does (scripts/serve.mjs on the build) and waits until it answers. */
   async function start(env: Record<string, string> = {}): Promise<void> {
-    child = spawn(process.execPath, [path.join(root, "scripts/serve.mjs"), "-p", String(port), "-H", "127.0.0.1"], {
-      cwd: root,
-      env: { ...process.env, NEXT_TELEMETRY_DISABLED: "1", DATA_DIR: dataDir, SITE_ORIGIN: url, ...env },
-      stdio: ["ignore", "ignore", "inherit"],
-    });
-    const running = child;
-    await expect
-      .poll(
-        async () => {
-          if (running.exitCode !== null) throw new Error(`server exited with ${running.exitCode}`);
-          return fetch(`${url}/api/auth/availability`).then((r) => r.status, () => 0);
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(200);
+    ({ child } = await startServer({
+      root,
+      port,
+      env: { DATA_DIR: dataDir, ...env },
+      probe: "/api/auth/availability",
+      ready: (res) => res.status === 200,
+    }));
   }
 
   async function stop(signal: NodeJS.Signals): Promise<void> {
     const running = child;
     child = null;
-    if (!running || running.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      running.once("exit", () => resolve());
-      running.kill(signal);
-    });
+    if (running) await stopServer(running, signal);
   }
 
   const post = (action: string, body: unknown) =>

@@ -3,8 +3,6 @@
 // before it (the season's phase), so results are kept per phase.
 import type {
   ClassificationEntry,
-  ConstructorEntry,
-  DriverStanding,
   DriverStandingsTable,
   PagedList,
   Participation,
@@ -14,10 +12,11 @@ import type {
   RaceStatus,
   Season,
   ServerSnapshot,
-  TeamStanding,
   TeamStandingsTable,
 } from "../../data/types";
+import { setNewest } from "../../app/core/bounded-map";
 import type { BundledDriver, BundledResult, BundledTeam, SeasonBundle } from "./model";
+import { driverStandings, rankDrivers, rankTeams, teamStandings, type DriverTally } from "./standings";
 
 const SCORING_TYPES = new Set(["SprintRace", "MainRace"]);
 /** States kept per season: the clock moves forward, so only the last few phases are asked again. */
@@ -68,8 +67,6 @@ export class SeasonView {
   private readonly racesById = new Map<string, Race>();
   private readonly teams = new Map<string, BundledTeam>();
   private readonly drivers = new Map<string, BundledDriver>();
-  private readonly driverOrder = new Map<string, number>();
-  private readonly teamOrder = new Map<string, number>();
   private readonly states = new Map<number, SeasonState>();
   private readonly revealed = new Map<string, Participation[]>();
   private readonly seasonEnd: number;
@@ -91,14 +88,8 @@ export class SeasonView {
     }
     this.boundaries = [...instants].sort((a, b) => a - b);
     this.seasonEnd = Math.max(...bundle.races.map((race) => Date.parse(race.endDate)));
-    bundle.teams.forEach((team, index) => {
-      this.teams.set(team.id, team);
-      this.teamOrder.set(team.id, index);
-    });
-    bundle.drivers.forEach((driver, index) => {
-      this.drivers.set(driver.id, driver);
-      this.driverOrder.set(driver.id, index);
-    });
+    for (const team of bundle.teams) this.teams.set(team.id, team);
+    for (const driver of bundle.drivers) this.drivers.set(driver.id, driver);
   }
 
   get seasonId(): string {
@@ -145,14 +136,8 @@ export class SeasonView {
 
   stateAt(now: number): SeasonState {
     const phase = this.phaseAt(now);
-    let state = this.states.get(phase);
-    if (state) {
-      this.states.delete(phase);
-    } else {
-      state = this.computeState(now);
-      if (this.states.size >= MAX_KEPT_STATES) this.states.delete(this.states.keys().next().value!);
-    }
-    this.states.set(phase, state);
+    const state = this.states.get(phase) ?? this.computeState(now);
+    setNewest(this.states, phase, state, MAX_KEPT_STATES);
     return state;
   }
 
@@ -190,11 +175,27 @@ export class SeasonView {
   }
 
   private computeState(now: number): SeasonState {
-    const tally = new Map<string, { points: number; wins: number; fastest: number; places: number[] }>();
+    const { races, tally, teamPoints } = this.tallyAt(now);
+    const teamRows = teamStandings(rankTeams(this.bundle, tally, teamPoints), this.teams, teamPoints);
+    const driverRows = driverStandings(rankDrivers(this.bundle.drivers, tally), this.bundle, { drivers: this.drivers, teams: this.teams }, tally, teamRows);
+    const finished = now >= this.seasonEnd;
+    const seasonId = this.bundle.season.id;
+    return {
+      races,
+      drivers: { id: `${seasonId}-total`, raceId: null, seasonId, standings: driverRows },
+      teams: { id: `${seasonId}-teams-total`, raceId: null, seasonId, standings: teamRows },
+      finished,
+      championDriverId: finished ? (driverRows[0]?.driverId ?? null) : null,
+      championTeamId: finished ? (teamRows[0]?.teamId ?? null) : null,
+    };
+  }
+
+  /** The races with their state at `now`, and the points, wins, fastest laps and places of the sessions ended by then. */
+  private tallyAt(now: number): { races: Race[]; tally: Map<string, DriverTally>; teamPoints: Map<string, number> } {
+    const tally = new Map<string, DriverTally>();
     const teamPoints = new Map<string, number>();
     for (const driver of this.bundle.drivers) tally.set(driver.id, { points: 0, wins: 0, fastest: 0, places: [] });
     for (const team of this.bundle.teams) teamPoints.set(team.id, 0);
-
     const races = this.bundle.races.map((race) => {
       const status = raceStatusAt(race, now);
       let podium: ClassificationEntry[] = [];
@@ -238,108 +239,7 @@ export class SeasonView {
       return { ...race, status, rawStatus: status, podium, winner, poleman };
     });
 
-    const countback = (a: number[], b: number[]) => {
-      for (let place = 1; place < Math.max(a.length, b.length); place += 1) {
-        const diff = (b[place] ?? 0) - (a[place] ?? 0);
-        if (diff) return diff;
-      }
-      return 0;
-    };
-    const driverIds = this.bundle.drivers.map((driver) => driver.id);
-    driverIds.sort((a, b) => {
-      const ta = tally.get(a)!;
-      const tb = tally.get(b)!;
-      return tb.points - ta.points || tb.wins - ta.wins || countback(ta.places, tb.places) || this.driverOrder.get(a)! - this.driverOrder.get(b)!;
-    });
-    const fastestRank = new Map(
-      [...driverIds]
-        .sort((a, b) => tally.get(b)!.fastest - tally.get(a)!.fastest || driverIds.indexOf(a) - driverIds.indexOf(b))
-        .map((id, index) => [id, index + 1]),
-    );
-
-    const teamBest = (teamId: string) => {
-      const places: number[] = [];
-      for (const driver of this.bundle.drivers) {
-        if (driver.teamId !== teamId) continue;
-        tally.get(driver.id)!.places.forEach((count, place) => {
-          places[place] = (places[place] ?? 0) + (count ?? 0);
-        });
-      }
-      return places;
-    };
-    const teamIds = this.bundle.teams.map((team) => team.id);
-    teamIds.sort(
-      (a, b) => teamPoints.get(b)! - teamPoints.get(a)! || countback(teamBest(a), teamBest(b)) || this.teamOrder.get(a)! - this.teamOrder.get(b)!,
-    );
-    const teamStandings: TeamStanding[] = teamIds.map((teamId, index) => {
-      const team = this.teams.get(teamId)!;
-      return {
-        teamId,
-        teamName: team.name,
-        teamShortName: team.shortName,
-        teamColor: team.color,
-        position: index + 1,
-        points: teamPoints.get(teamId)!,
-      };
-    });
-    const teamPosition = new Map(teamStandings.map((row) => [row.teamId, row]));
-
-    const driverStandings: DriverStanding[] = driverIds.map((driverId, index) => {
-      const driver = this.drivers.get(driverId)!;
-      const team = this.teams.get(driver.teamId)!;
-      const entry = tally.get(driverId)!;
-      const teamRow = teamPosition.get(team.id)!;
-      const slug = driver.tla.toLowerCase();
-      const teamSlug = team.key || team.shortName.toLowerCase().replace(/[^a-z0-9]+/g, "");
-      const constructor: ConstructorEntry = {
-        chassisManufacturerId: team.id,
-        chassisManufacturerName: team.name,
-        chassisName: team.chassisName,
-        engineManufacturerId: team.engineId,
-        engineManufacturerName: team.engineName,
-        tyreManufacturerId: this.bundle.tyreManufacturer.id,
-        tyreManufacturerName: this.bundle.tyreManufacturer.name,
-        standing: { position: teamRow.position, points: teamRow.points },
-      };
-      return {
-        position: index + 1,
-        points: entry.points,
-        number: driver.number,
-        driverId,
-        driverName: driver.name,
-        tla: driver.tla,
-        teamId: team.id,
-        teamName: team.name,
-        teamShortName: team.shortName,
-        teamColor: team.color,
-        wins: entry.wins,
-        fastestLapRank: fastestRank.get(driverId)!,
-        countryName: driver.countryName,
-        numberImageUrl: `images/drivers/${slug}/number.png`,
-        teamLogoUrl: `images/teams/${teamSlug}/logo.png`,
-        bannerUrl: `images/drivers/${slug}/banner.png`,
-        carUpUrl: `images/teams/${teamSlug}/car-up.png`,
-        carFrontUrl: `images/teams/${teamSlug}/car-front.png`,
-        carLeftUrl: `images/teams/${teamSlug}/car-left.png`,
-        carRightUrl: `images/teams/${teamSlug}/car-right.png`,
-        countryLogoUrl: null,
-        countryCircleLogoUrl: null,
-        avatarUrl: `images/drivers/${slug}/avatar.png`,
-        helmetUrl: `images/drivers/${slug}/helmet.png`,
-        constructors: [constructor],
-      };
-    });
-
-    const finished = now >= this.seasonEnd;
-    const seasonId = this.bundle.season.id;
-    return {
-      races,
-      drivers: { id: `${seasonId}-total`, raceId: null, seasonId, standings: driverStandings },
-      teams: { id: `${seasonId}-teams-total`, raceId: null, seasonId, standings: teamStandings },
-      finished,
-      championDriverId: finished ? (driverStandings[0]?.driverId ?? null) : null,
-      championTeamId: finished ? (teamStandings[0]?.teamId ?? null) : null,
-    };
+    return { races, tally, teamPoints };
   }
 
   private entry(row: BundledResult): Omit<ClassificationEntry, "position"> {

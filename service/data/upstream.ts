@@ -2,6 +2,7 @@
 // what it answered: one request in flight per path, the last good answer per path, a back-off after
 // a failure, and a bounded wait so that no caller is held by a slow upstream.
 import "server-only";
+import { setNewest } from "../../app/core/bounded-map";
 import type { UpstreamEnvelope } from "../../data/types";
 import type { DataQuery } from "./query";
 
@@ -135,11 +136,11 @@ export class DataUpstream {
         if (data === undefined) {
           const count = (this.failures.get(path)?.count ?? 0) + 1;
           const pause = Math.min(UPSTREAM_BACKOFF_CAP_MS, UPSTREAM_BACKOFF_MS * 2 ** (count - 1));
-          remember(this.failures, path, { count, retryAt: this.timers.now() + pause });
+          setNewest(this.failures, path, { count, retryAt: this.timers.now() + pause }, MAX_PATHS);
           return undefined;
         }
         const entry: Kept = { data, arrivedAt: this.timers.now() };
-        remember(this.kept, path, entry);
+        setNewest(this.kept, path, entry, MAX_PATHS);
         this.failures.delete(path);
         this.changes += 1;
         return entry;
@@ -148,16 +149,6 @@ export class DataUpstream {
     this.inFlight.set(path, request);
     return request;
   }
-}
-
-/** Sets a key as the newest entry, dropping the oldest when the map is full. */
-function remember<T>(map: Map<string, T>, key: string, value: T): void {
-  map.delete(key);
-  if (map.size >= MAX_PATHS) {
-    const oldest = map.keys().next();
-    if (!oldest.done) map.delete(oldest.value);
-  }
-  map.set(key, value);
 }
 
 interface Shared {

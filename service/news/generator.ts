@@ -1,21 +1,11 @@
 // A deterministic news feed for running without an upstream: realistic, fictional items from the ten
 // days before the service clock. The same clock gives the same items.
+import type { NewsItem } from "../../data/news";
 import { seededRandom } from "../../data/seeded-random";
 import type { SeasonBundle } from "../data/model";
 
-export interface FeedItem {
-  id: string;
-  title: string;
-  summary: string;
-  date: string;
-  datePrecision: "day" | "second";
-  source: string;
-  url: string;
-  drivers: string[];
-  teams: string[];
-  topic: string;
-  kind: "feed";
-}
+/** A generated item: it always names its drivers and teams, and is marked as the feed's. */
+export type FeedItem = NewsItem & Required<Pick<NewsItem, "drivers" | "teams">> & { kind: "feed" };
 
 interface Publisher {
   source: string;

@@ -1,5 +1,6 @@
 // Reading an Open-Meteo-compatible forecast service, and keeping its last good answers.
 import "server-only";
+import { setNewest } from "../../app/core/bounded-map";
 import { CURRENT_FIELDS, HOURLY_FIELDS, type CurrentConditions, type ForecastData, type HourlyForecast } from "./forecast";
 import type { WeatherLocation } from "./location";
 
@@ -115,22 +116,12 @@ export class UpstreamWeatherCache {
     try {
       const data = await this.load(location);
       const entry: Kept = { data, fetchedAt: this.reportedNow(), arrivedAt: this.clock() };
-      this.remember(this.kept, location.key, entry);
+      setNewest(this.kept, location.key, entry, MAX_LOCATIONS);
       this.failedAt.delete(location.key);
       return { data, fetchedAt: entry.fetchedAt, stale: false };
     } catch {
-      this.remember(this.failedAt, location.key, this.clock());
+      setNewest(this.failedAt, location.key, this.clock(), MAX_LOCATIONS);
       return this.staleOf(location.key);
     }
-  }
-
-  /** Sets a key as the newest entry, dropping the oldest when the map is full. */
-  private remember<T>(map: Map<string, T>, key: string, value: T): void {
-    map.delete(key);
-    if (map.size >= MAX_LOCATIONS) {
-      const oldest = map.keys().next();
-      if (!oldest.done) map.delete(oldest.value);
-    }
-    map.set(key, value);
   }
 }
