@@ -2,6 +2,7 @@
 // Who is signed in, kept current in every open page of the site, and the sign-out.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { SIGNED_OUT_EVENT } from "@app/core/events";
+import { pageHost, type Dispose, type PageHost } from "@app/core/page-host";
 import { requestJson } from "@app/core/request";
 import { clearSeasonCache } from "@app/season-data";
 import { isSignOutStorageEvent, pageStore, wipeAccountKeys, type KeyValueStore } from "./account-storage";
@@ -67,11 +68,10 @@ export interface SessionDeps {
   requestLogout: () => Promise<unknown>;
   store: () => KeyValueStore | null;
   navigate: (path: string) => void;
-  isHidden: () => boolean;
+  /** Visibility, back-forward restores and the poll's timer. */
+  host: PageHost;
+  /** Other pages' sign-outs arrive here as `storage` events, and this page's is announced here. */
   win: Pick<Window, "addEventListener" | "removeEventListener" | "dispatchEvent">;
-  doc: Pick<Document, "addEventListener" | "removeEventListener">;
-  setInterval: (run: () => void, ms: number) => unknown;
-  clearInterval: (id: unknown) => void;
 }
 
 export interface SessionState {
@@ -90,10 +90,9 @@ export class AccountSessionController {
   private generation = 0;
   private signingOut = false;
   private alive = false;
-  private timer: unknown = null;
   private reads = new Set<AbortController>();
   private state: SessionState = { status: null, error: "", busy: false };
-  private readonly listeners: Array<() => void> = [];
+  private readonly listeners: Dispose[] = [];
 
   constructor(
     private readonly deps: SessionDeps,
@@ -108,35 +107,30 @@ export class AccountSessionController {
   start(): void {
     if (this.alive) return;
     this.alive = true;
-    const { win, doc } = this.deps;
-    const onVisibility = () => void this.read();
+    const { win, host } = this.deps;
+    const read = () => void this.read();
     const onStorage = (event: Event) => {
       if (!isSignOutStorageEvent(event)) return;
       this.generation += 1;
       this.set({ status: signedOutStatus(this.state.status) });
     };
-    const onPageShow = (event: Event) => {
-      if (!(event as PageTransitionEvent).persisted) return;
+    const onRestore = () => {
       this.generation += 1;
       this.set({ status: null });
       void this.read();
     };
-    doc.addEventListener("visibilitychange", onVisibility);
     win.addEventListener("storage", onStorage);
-    win.addEventListener("pageshow", onPageShow);
     this.listeners.push(
-      () => doc.removeEventListener("visibilitychange", onVisibility),
+      host.onVisibility(read),
       () => win.removeEventListener("storage", onStorage),
-      () => win.removeEventListener("pageshow", onPageShow),
+      host.onRestore(onRestore),
+      host.every(SESSION_POLL_MS, read),
     );
-    this.timer = this.deps.setInterval(() => void this.read(), SESSION_POLL_MS);
     void this.read();
   }
 
   stop(): void {
     this.alive = false;
-    if (this.timer !== null) this.deps.clearInterval(this.timer);
-    this.timer = null;
     for (const remove of this.listeners.splice(0)) remove();
     for (const read of this.reads) read.abort();
     this.reads.clear();
@@ -144,7 +138,7 @@ export class AccountSessionController {
 
   /** One session read; failures and refusals leave the shown status as it is. */
   async read(): Promise<void> {
-    if (!this.alive || this.deps.isHidden() || this.signingOut) return;
+    if (!this.alive || this.deps.host.hidden() || this.signingOut) return;
     const generation = this.generation;
     const abort = new AbortController();
     this.reads.add(abort);
@@ -220,11 +214,8 @@ export function browserSessionDeps(): SessionDeps {
     requestLogout: () => import("./auth-request").then(({ postAuth }) => postAuth("logout", {})),
     store: pageStore,
     navigate: (path) => window.location.assign(path),
-    isHidden: () => document.visibilityState === "hidden",
+    host: pageHost,
     win: window,
-    doc: document,
-    setInterval: (run, ms) => window.setInterval(run, ms),
-    clearInterval: (id) => window.clearInterval(id as number),
   };
 }
 
