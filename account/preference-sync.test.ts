@@ -375,6 +375,19 @@ describe("PreferenceSyncController", () => {
     expect(scripted.reads).toHaveLength(2);
   });
 
+  it.each([
+    ["focus", () => host.focus()],
+    ["the network's return", () => host.reconnect()],
+  ])("reads again on %s, never while hidden", async (_name, wake) => {
+    await signIn();
+    host.page.hidden = true;
+    wake();
+    expect(scripted.reads).toHaveLength(1);
+    host.page.hidden = false;
+    wake();
+    expect(scripted.reads).toHaveLength(2);
+  });
+
   it("rewrites the mirror and tells the page after every confirmed read, even unchanged", async () => {
     const heard = vi.fn();
     window.addEventListener("velmora:following-changed", heard);
