@@ -76,7 +76,7 @@ export class SeasonLoader {
   private readonly fallbackMeta: DataMeta;
   private generation = 0;
   private inFlight: string | null = null;
-  private cancelRetryTimer: Dispose | null = null;
+  private retryTimer: Dispose | null = null;
   private retryCount = 0;
   private stopLoadingStep: (() => void) | null = null;
   private active = false;
@@ -160,8 +160,8 @@ export class SeasonLoader {
   }
 
   private cancelRetry(): void {
-    this.cancelRetryTimer?.();
-    this.cancelRetryTimer = null;
+    this.retryTimer?.();
+    this.retryTimer = null;
   }
 
   /** One load round for a season; a second round for a season already in flight is dropped. */
@@ -242,8 +242,8 @@ export class SeasonLoader {
       this.retryCount = 0;
     } else if (this.retryCount < MAX_RETRIES && this.active) {
       const delay = RETRY_BASE_MS * 2 ** this.retryCount;
-      this.cancelRetryTimer = this.host.after(delay, () => {
-        this.cancelRetryTimer = null;
+      this.retryTimer = this.host.after(delay, () => {
+        this.retryTimer = null;
         if (generation !== this.generation || this.hidden()) return;
         this.loadSeason(season, false, failed);
       });
