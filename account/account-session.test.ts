@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePageHost, type FakePageHost } from "@app/testing/page-host-fake";
 import { AuthError } from "./auth-request";
 import { AccountSessionController, clearLocalAccountData, type SessionDeps, type SessionState, type SessionStatus } from "./account-session";
 import type { KeyValueStore } from "./preferences";
@@ -51,7 +52,7 @@ describe("clearLocalAccountData", () => {
 });
 
 describe("AccountSessionController", () => {
-  let hidden: boolean;
+  let host: FakePageHost;
   let reads: { resolve: (s: SessionStatus | undefined) => void; reject: (e: unknown) => void; signal: AbortSignal }[];
   let requestLogout: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
   let navigate: ReturnType<typeof vi.fn<(path: string) => void>>;
@@ -62,7 +63,7 @@ describe("AccountSessionController", () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    hidden = false;
+    host = fakePageHost();
     reads = [];
     states = [];
     local = memoryStore({ "velmora-cache": "{}" });
@@ -74,11 +75,8 @@ describe("AccountSessionController", () => {
       requestLogout,
       store: () => local.store,
       navigate,
-      isHidden: () => hidden,
+      host,
       win: window,
-      doc: document,
-      setInterval: (run, ms) => setInterval(run, ms),
-      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
     };
     controller = new AccountSessionController(deps, beforeLogout, (s) => states.push(s));
   });
@@ -102,11 +100,10 @@ describe("AccountSessionController", () => {
     await startSignedIn();
     await vi.advanceTimersByTimeAsync(60000);
     expect(reads).toHaveLength(2);
-    hidden = true;
+    host.page.hidden = true;
     await vi.advanceTimersByTimeAsync(60000);
     expect(reads).toHaveLength(2);
-    hidden = false;
-    document.dispatchEvent(new Event("visibilitychange"));
+    host.show();
     expect(reads).toHaveLength(3);
   });
 
@@ -182,7 +179,7 @@ describe("AccountSessionController", () => {
 
   it("returns to not yet known on a restore from the back-forward cache and reads at once", async () => {
     await startSignedIn();
-    window.dispatchEvent(Object.defineProperty(new Event("pageshow"), "persisted", { value: true }));
+    host.restore();
     expect(status()).toBeNull();
     expect(reads).toHaveLength(2);
     reads[1].resolve({ configured: true, user: null });
@@ -199,7 +196,7 @@ describe("AccountSessionController", () => {
     expect(status()).toBeNull();
     controller.updateUser({ ...USER, avatarUrl: "/a.webp" });
     expect(status()).toBeNull();
-    document.dispatchEvent(new Event("visibilitychange"));
+    host.show();
     reads[1].resolve(signedIn);
     await tick();
     controller.updateUser({ ...USER, avatarUrl: "/a.webp" });
@@ -210,6 +207,7 @@ describe("AccountSessionController", () => {
     controller.start();
     controller.stop();
     expect(reads[0].signal.aborted).toBe(true);
+    expect(host.live()).toBe(0);
     reads[0].resolve(signedIn);
     await tick();
     expect(states).toHaveLength(0);

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { SIGNED_OUT_EVENT } from "@app/core/events";
 import { whenScreenDrawn } from "@app/core/after-paint";
+import { pageHost, type Dispose, type PageHost } from "@app/core/page-host";
 import { requestJson } from "@app/core/request";
 import { clearSeasonCache } from "@app/season-data";
 import { isSignOutStorageEvent, pageStore, wipeAccountKeys, type KeyValueStore } from "./account-storage";
@@ -68,11 +69,10 @@ export interface SessionDeps {
   requestLogout: () => Promise<unknown>;
   store: () => KeyValueStore | null;
   navigate: (path: string) => void;
-  isHidden: () => boolean;
+  /** Visibility, back-forward restores and the poll's timer. */
+  host: PageHost;
+  /** Other pages' sign-outs arrive here as `storage` events, and this page's is announced here. */
   win: Pick<Window, "addEventListener" | "removeEventListener" | "dispatchEvent">;
-  doc: Pick<Document, "addEventListener" | "removeEventListener">;
-  setInterval: (run: () => void, ms: number) => unknown;
-  clearInterval: (id: unknown) => void;
 }
 
 export interface SessionState {
@@ -91,10 +91,9 @@ export class AccountSessionController {
   private generation = 0;
   private signingOut = false;
   private alive = false;
-  private timer: unknown = null;
   private reads = new Set<AbortController>();
   private state: SessionState = { status: null, error: "", busy: false };
-  private readonly listeners: Array<() => void> = [];
+  private readonly listeners: Dispose[] = [];
 
   constructor(
     private readonly deps: SessionDeps,
@@ -109,35 +108,30 @@ export class AccountSessionController {
   start(): void {
     if (this.alive) return;
     this.alive = true;
-    const { win, doc } = this.deps;
-    const onVisibility = () => void this.read();
+    const { win, host } = this.deps;
+    const read = () => void this.read();
     const onStorage = (event: Event) => {
       if (!isSignOutStorageEvent(event)) return;
       this.generation += 1;
       this.set({ status: signedOutStatus(this.state.status) });
     };
-    const onPageShow = (event: Event) => {
-      if (!(event as PageTransitionEvent).persisted) return;
+    const onRestore = () => {
       this.generation += 1;
       this.set({ status: null });
       void this.read();
     };
-    doc.addEventListener("visibilitychange", onVisibility);
     win.addEventListener("storage", onStorage);
-    win.addEventListener("pageshow", onPageShow);
     this.listeners.push(
-      () => doc.removeEventListener("visibilitychange", onVisibility),
+      host.onVisibility(read),
       () => win.removeEventListener("storage", onStorage),
-      () => win.removeEventListener("pageshow", onPageShow),
+      host.onRestore(onRestore),
+      host.every(SESSION_POLL_MS, read),
     );
-    this.timer = this.deps.setInterval(() => void this.read(), SESSION_POLL_MS);
     void this.read();
   }
 
   stop(): void {
     this.alive = false;
-    if (this.timer !== null) this.deps.clearInterval(this.timer);
-    this.timer = null;
     for (const remove of this.listeners.splice(0)) remove();
     for (const read of this.reads) read.abort();
     this.reads.clear();
@@ -145,7 +139,7 @@ export class AccountSessionController {
 
   /** One session read; failures and refusals leave the shown status as it is. */
   async read(): Promise<void> {
-    if (!this.alive || this.deps.isHidden() || this.signingOut) return;
+    if (!this.alive || this.deps.host.hidden() || this.signingOut) return;
     const generation = this.generation;
     const abort = new AbortController();
     this.reads.add(abort);
@@ -221,11 +215,8 @@ export function browserSessionDeps(): SessionDeps {
     requestLogout: () => import("./auth-request").then(({ postAuth }) => postAuth("logout", {})),
     store: pageStore,
     navigate: (path) => window.location.assign(path),
-    isHidden: () => document.visibilityState === "hidden",
+    host: pageHost,
     win: window,
-    doc: document,
-    setInterval: (run, ms) => window.setInterval(run, ms),
-    clearInterval: (id) => window.clearInterval(id as number),
   };
 }
 

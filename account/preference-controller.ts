@@ -1,5 +1,6 @@
 // When a user's preferences are read and saved: runs keyed on the session's user, their timers and triggers.
 import { SIGNED_OUT_EVENT } from "@app/core/events";
+import { pageHost, type Dispose, type PageHost } from "@app/core/page-host";
 import type { SessionStatus } from "./account-session";
 import { isSignOutStorageEvent, pageStore, type KeyValueStore } from "./account-storage";
 import { PreferenceSync, cleanPatch, initialSyncState, type PreferenceTransport, type SyncState } from "./preference-engine";
@@ -20,13 +21,10 @@ export function syncUserKey(status: SessionStatus | null | undefined): SyncUserK
 export interface SyncControllerDeps {
   transportFor: (signal: AbortSignal) => PreferenceTransport;
   store: () => KeyValueStore | null;
-  isVisible: () => boolean;
+  /** Visibility, the network, focus, leaving the page, and the timers. */
+  host: PageHost;
+  /** Sign-outs (this page's event, other pages' `storage`) and the warning before an unload. */
   win: Pick<Window, "addEventListener" | "removeEventListener">;
-  doc: Pick<Document, "addEventListener" | "removeEventListener">;
-  setTimeout: (run: () => void, ms: number) => unknown;
-  clearTimeout: (id: unknown) => void;
-  setInterval: (run: () => void, ms: number) => unknown;
-  clearInterval: (id: unknown) => void;
 }
 
 interface SyncRun {
@@ -43,10 +41,9 @@ const ignore = () => {};
 export class PreferenceSyncController {
   private run: SyncRun | null = null;
   private statusKey: SyncUserKey = undefined;
-  private saveTimer: unknown = null;
-  private interval: unknown = null;
+  private cancelSave: Dispose | null = null;
   private started = false;
-  private readonly listeners: Array<() => void> = [];
+  private readonly listeners: Dispose[] = [];
 
   constructor(
     private readonly deps: SyncControllerDeps,
@@ -61,13 +58,13 @@ export class PreferenceSyncController {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { win, doc } = this.deps;
+    const { win, host } = this.deps;
     const refreshIfVisible = () => {
       const engine = this.liveEngine();
-      if (engine && this.deps.isVisible()) engine.refresh().catch(ignore);
+      if (engine && !host.hidden()) engine.refresh().catch(ignore);
     };
     const onVisibility = () => {
-      if (this.deps.isVisible()) refreshIfVisible();
+      if (!host.hidden()) refreshIfVisible();
       else this.flushNow().catch(ignore);
     };
     const onPageHide = () => this.flushNow().catch(ignore);
@@ -80,27 +77,22 @@ export class PreferenceSyncController {
       event.preventDefault();
       (event as BeforeUnloadEvent).returnValue = "";
     };
-    const pairs: Array<[Pick<Window, "addEventListener" | "removeEventListener"> | Pick<Document, "addEventListener" | "removeEventListener">, string, (event: Event) => void]> = [
-      [win, "online", refreshIfVisible],
-      [win, "focus", refreshIfVisible],
-      [doc, "visibilitychange", onVisibility],
-      [win, "pagehide", onPageHide],
-      [win, SIGNED_OUT_EVENT, onSignedOut],
-      [win, "storage", onStorage],
-      [win, "beforeunload", onBeforeUnload],
+    this.listeners.push(host.onOnline(refreshIfVisible), host.onFocus(refreshIfVisible), host.onVisibility(onVisibility), host.onPageHide(onPageHide));
+    const pairs: Array<[string, (event: Event) => void]> = [
+      [SIGNED_OUT_EVENT, onSignedOut],
+      ["storage", onStorage],
+      ["beforeunload", onBeforeUnload],
     ];
-    for (const [target, type, handler] of pairs) {
-      target.addEventListener(type, handler);
-      this.listeners.push(() => target.removeEventListener(type, handler));
+    for (const [type, handler] of pairs) {
+      win.addEventListener(type, handler);
+      this.listeners.push(() => win.removeEventListener(type, handler));
     }
-    this.interval = this.deps.setInterval(refreshIfVisible, REFRESH_INTERVAL_MS);
+    this.listeners.push(host.every(REFRESH_INTERVAL_MS, refreshIfVisible));
   }
 
   stop(): void {
     this.endRun(true);
     for (const remove of this.listeners.splice(0)) remove();
-    if (this.interval !== null) this.deps.clearInterval(this.interval);
-    this.interval = null;
     this.started = false;
   }
 
@@ -124,10 +116,10 @@ export class PreferenceSyncController {
     if (!run.engine || !run.engine.change(patch)) return false;
     this.clearSaveTimer();
     const engine = run.engine;
-    this.saveTimer = this.deps.setTimeout(() => {
-      this.saveTimer = null;
+    this.cancelSave = this.deps.host.after(SAVE_DELAY_MS, () => {
+      this.cancelSave = null;
       engine.flush().catch(ignore);
-    }, SAVE_DELAY_MS);
+    });
     return true;
   }
 
@@ -155,8 +147,8 @@ export class PreferenceSyncController {
   }
 
   private clearSaveTimer(): void {
-    if (this.saveTimer !== null) this.deps.clearTimeout(this.saveTimer);
-    this.saveTimer = null;
+    this.cancelSave?.();
+    this.cancelSave = null;
   }
 
   /** Another page or this one signed out: stop hearing the run, forget the user, show the start state. */
@@ -237,12 +229,7 @@ export function browserSyncDeps(): SyncControllerDeps {
   return {
     transportFor: (signal) => createPreferenceTransport(signal),
     store: pageStore,
-    isVisible: () => document.visibilityState !== "hidden",
+    host: pageHost,
     win: window,
-    doc: document,
-    setTimeout: (run, ms) => window.setTimeout(run, ms),
-    clearTimeout: (id) => window.clearTimeout(id as number),
-    setInterval: (run, ms) => window.setInterval(run, ms),
-    clearInterval: (id) => window.clearInterval(id as number),
   };
 }

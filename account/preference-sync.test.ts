@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePageHost, type FakePageHost } from "@app/testing/page-host-fake";
 import { defaultPreferences, type KeyValueStore, type PreferencePatch, type Preferences } from "./preferences";
 import {
   PreferenceSync,
@@ -269,7 +270,7 @@ describe("PreferenceSyncController", () => {
   const USER = "0b6c2a34-5d8e-4f1a-9b2c-3d4e5f6a7b8c";
   let scripted: ReturnType<typeof scriptedTransport>;
   let store: KeyValueStore & { data: Map<string, string> };
-  let visible: boolean;
+  let host: FakePageHost;
   let published: { key: SyncUserKey; state: SyncState }[];
   let controller: PreferenceSyncController;
 
@@ -278,18 +279,13 @@ describe("PreferenceSyncController", () => {
     scripted = scriptedTransport();
     const data = new Map<string, string>();
     store = { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-    visible = true;
+    host = fakePageHost();
     published = [];
     const deps: SyncControllerDeps = {
       transportFor: () => scripted.transport,
       store: () => store,
-      isVisible: () => visible,
+      host,
       win: window,
-      doc: document,
-      setTimeout: (run, ms) => setTimeout(run, ms),
-      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-      setInterval: (run, ms) => setInterval(run, ms),
-      clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
     };
     controller = new PreferenceSyncController(deps, (key, state) => published.push({ key, state }));
     controller.start();
@@ -364,7 +360,7 @@ describe("PreferenceSyncController", () => {
   it("saves at once instead of reading when focus comes while an edit waits for its timer", async () => {
     await signIn();
     controller.change({ timezone: "Europe/Paris" }, USER);
-    window.dispatchEvent(new Event("focus"));
+    host.focus();
     await flushMicrotasks();
     expect(scripted.reads).toHaveLength(1);
     expect(scripted.writes.map((w) => w.patch)).toEqual([{ timezone: "Europe/Paris" }]);
@@ -372,11 +368,23 @@ describe("PreferenceSyncController", () => {
 
   it("refreshes every 30 s only while the page is visible, and at once when it is shown", async () => {
     await signIn();
-    visible = false;
+    host.page.hidden = true;
     await vi.advanceTimersByTimeAsync(30000);
     expect(scripted.reads).toHaveLength(1);
-    visible = true;
-    document.dispatchEvent(new Event("visibilitychange"));
+    host.show();
+    expect(scripted.reads).toHaveLength(2);
+  });
+
+  it.each([
+    ["focus", () => host.focus()],
+    ["the network's return", () => host.reconnect()],
+  ])("reads again on %s, never while hidden", async (_name, wake) => {
+    await signIn();
+    host.page.hidden = true;
+    wake();
+    expect(scripted.reads).toHaveLength(1);
+    host.page.hidden = false;
+    wake();
     expect(scripted.reads).toHaveLength(2);
   });
 
@@ -398,13 +406,12 @@ describe("PreferenceSyncController", () => {
   it("flushes pending edits at once when the page is hidden or left", async () => {
     await signIn();
     controller.change({ theme: "ice" }, USER);
-    visible = false;
-    document.dispatchEvent(new Event("visibilitychange"));
+    host.hide();
     expect(scripted.writes.map((w) => w.patch)).toEqual([{ theme: "ice" }]);
     scripted.writes[0].answer.resolve(record(2, { theme: "ice" }));
     await flushMicrotasks();
     controller.change({ accent: "red" }, USER);
-    window.dispatchEvent(new Event("pagehide"));
+    host.pageHide();
     expect(scripted.writes.map((w) => w.patch)).toEqual([{ theme: "ice" }, { accent: "red" }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(scripted.writes).toHaveLength(2);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, DataSource, Race, ServerSnapshot } from "@data/types";
 import type { StorageLike } from "./season-data";
 import { MemoryStorage } from "./testing/memory-storage";
+import { fakePageHost } from "./testing/page-host-fake";
 import { isResourcePayload, type PayloadCheck } from "./season-records";
 import { NotHeldError } from "./public-read";
 import { SeasonLoader, shownMeta, type SeasonResource } from "./use-season-data";
@@ -46,9 +47,7 @@ function setup(options: { storage?: StorageLike; checkRecord?: PayloadCheck } = 
       };
       calls.push(call);
     });
-  const page = { hidden: false };
-  const win = new EventTarget();
-  const doc = new EventTarget();
+  const host = fakePageHost();
   const storage = options.storage ?? new MemoryStorage();
   const onSwitch = vi.fn();
   const loader = new SeasonLoader({
@@ -60,9 +59,7 @@ function setup(options: { storage?: StorageLike; checkRecord?: PayloadCheck } = 
     checkRecord: options.checkRecord ?? (() => true),
     storage: () => storage,
     now: () => NOW,
-    isHidden: () => page.hidden,
-    win,
-    doc,
+    host,
     onSwitch,
   });
 
@@ -90,10 +87,12 @@ function setup(options: { storage?: StorageLike; checkRecord?: PayloadCheck } = 
     return raw === null ? null : JSON.parse(raw);
   };
   const visible = (event: "visibilitychange" | "online" = "visibilitychange") => {
-    page.hidden = false;
-    (event === "online" ? win : doc).dispatchEvent(new Event(event));
+    if (event === "online") {
+      host.page.hidden = false;
+      host.reconnect();
+    } else host.show();
   };
-  return { loader, calls, page, win, doc, storage, onSwitch, open, find, answer, fail, settle, failAll, requested, stored, visible, state: () => loader.getState() };
+  return { loader, calls, host, storage, onSwitch, open, find, answer, fail, settle, failAll, requested, stored, visible, state: () => loader.getState() };
 }
 
 const flush = async () => {
@@ -169,9 +168,7 @@ describe("a load round", () => {
       },
       checkRecord: () => true,
       storage: () => storage,
-      win: null,
-      doc: null,
-      isHidden: () => false,
+      host: fakePageHost(),
     });
     loader.start();
     await flush();
@@ -349,7 +346,7 @@ describe("hidden pages and wake-ups", () => {
     t.loader.start();
     t.settle({ races: "fail", teams: "cache" });
     await flush();
-    t.page.hidden = true;
+    t.host.page.hidden = true;
     await vi.advanceTimersByTimeAsync(45_000);
     expect(t.requested()).toEqual([]);
     await vi.advanceTimersByTimeAsync(400_000);
@@ -377,8 +374,8 @@ describe("hidden pages and wake-ups", () => {
     t.loader.start();
     t.settle({ drivers: "fail" });
     await flush();
-    t.page.hidden = true;
-    t.win.dispatchEvent(new Event("online"));
+    t.host.page.hidden = true;
+    t.host.reconnect();
     expect(t.requested()).toEqual([]);
   });
 
@@ -391,7 +388,7 @@ describe("hidden pages and wake-ups", () => {
     expect(t.requested()).toEqual(["seasons", "races", "drivers", "teams", "next"]);
     t.settle();
     await flush();
-    t.page.hidden = true;
+    t.host.page.hidden = true;
     await vi.advanceTimersByTimeAsync(300_000);
     expect(t.requested()).toEqual([]);
   });
@@ -405,6 +402,7 @@ describe("hidden pages and wake-ups", () => {
     stop();
     t.settle({ drivers: "fail" });
     await flush();
+    expect(t.host.live()).toBe(0);
     t.visible();
     t.visible("online");
     await vi.advanceTimersByTimeAsync(700_000);

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { whenScreenDrawn } from "@app/core/after-paint";
 import type { DataEnvelope, DataMeta, PagedList, Race, ServerSnapshot, SnapshotResourceName } from "@data/types";
+import { pageHost, type Dispose, type PageHost } from "./core/page-host";
 import { browserStorage } from "./core/storage";
 import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource, isNotHeld } from "./public-read";
 import { dropMalformedSeasonCache, mergeDataMeta, restoreSeasonCache, writeSeasonCache, type DataCache, type StorageLike } from "./season-data";
@@ -28,10 +29,6 @@ export interface SeasonDataState {
 }
 
 type Listener = () => void;
-interface EventSource {
-  addEventListener(type: string, listener: Listener): void;
-  removeEventListener(type: string, listener: Listener): void;
-}
 
 export interface SeasonLoaderDeps {
   seed: ServerSnapshot;
@@ -42,11 +39,8 @@ export interface SeasonLoaderDeps {
   checkRecord?: PayloadCheck;
   storage?: () => StorageLike | null;
   now?: () => number;
-  isHidden?: () => boolean;
-  /** Source of `online` events. */
-  win?: EventSource | null;
-  /** Source of `visibilitychange` events. */
-  doc?: EventSource | null;
+  /** Visibility, `online` and the timers; the browser's page unless given. */
+  host?: PageHost;
   /** Called by `switchSeason`, for the shell's own state tied to a season (picked race, open standings). */
   onSwitch?: (season: string) => void;
 }
@@ -83,7 +77,7 @@ export class SeasonLoader {
   private readonly fallbackMeta: DataMeta;
   private generation = 0;
   private inFlight: string | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: Dispose | null = null;
   private retryCount = 0;
   private stopLoadingStep: (() => void) | null = null;
   private active = false;
@@ -126,9 +120,12 @@ export class SeasonLoader {
     this.listeners.forEach((listener) => listener());
   }
 
+  private get host(): PageHost {
+    return this.deps.host ?? pageHost;
+  }
+
   private hidden(): boolean {
-    if (this.deps.isHidden) return this.deps.isHidden();
-    return typeof document !== "undefined" && document.hidden;
+    return this.host.hidden();
   }
 
   private now(): number {
@@ -164,7 +161,7 @@ export class SeasonLoader {
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer?.();
     this.retryTimer = null;
   }
 
@@ -246,11 +243,11 @@ export class SeasonLoader {
       this.retryCount = 0;
     } else if (this.retryCount < MAX_RETRIES && this.active) {
       const delay = RETRY_BASE_MS * 2 ** this.retryCount;
-      this.retryTimer = setTimeout(() => {
+      this.retryTimer = this.host.after(delay, () => {
         this.retryTimer = null;
         if (generation !== this.generation || this.hidden()) return;
         this.loadSeason(season, false, failed);
-      }, delay);
+      });
       this.retryCount += 1;
     }
     patch.loading = false;
@@ -271,19 +268,18 @@ export class SeasonLoader {
       const failed = this.state.failed;
       if (failed.length > 0) this.loadSeason(season, false, failed);
     };
-    const win = this.deps.win !== undefined ? this.deps.win : typeof window === "undefined" ? null : window;
-    const doc = this.deps.doc !== undefined ? this.deps.doc : typeof document === "undefined" ? null : document;
-    win?.addEventListener("online", wake);
-    doc?.addEventListener("visibilitychange", wake);
-    const interval = setInterval(() => {
-      if (!this.hidden() && this.notHeldSeason !== season) this.loadSeason(season);
-    }, RELOAD_INTERVAL_MS);
+    const host = this.host;
+    const stops = [
+      host.onOnline(wake),
+      host.onVisibility(wake),
+      host.every(RELOAD_INTERVAL_MS, () => {
+        if (!this.hidden() && this.notHeldSeason !== season) this.loadSeason(season);
+      }),
+    ];
 
     this.stopLoadingStep = () => {
-      clearInterval(interval);
+      stops.forEach((stop) => stop());
       this.cancelRetry();
-      win?.removeEventListener("online", wake);
-      doc?.removeEventListener("visibilitychange", wake);
       this.stopLoadingStep = null;
     };
   }

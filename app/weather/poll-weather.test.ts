@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePageHost, type FakePageHost } from "@app/testing/page-host-fake";
 import { WEATHER_MESSAGES, pollWeather } from "./poll-weather";
 import type { WeatherCardState } from "./weather";
 
@@ -23,6 +24,7 @@ const FAR: { startDate: string; endDate?: string }[] = [{ startDate: "2026-03-20
 
 let states: WeatherCardState[];
 let stops: (() => void)[];
+let host: FakePageHost;
 
 function start(fetchImpl: (url: string, init: RequestInit) => Promise<Response>, options: { location?: string | null; sessions?: typeof FAR; refreshCount?: number } = {}) {
   const fetchMock = vi.fn(fetchImpl);
@@ -34,6 +36,7 @@ function start(fetchImpl: (url: string, init: RequestInit) => Promise<Response>,
     onClock: () => {},
     fetch: fetchMock as unknown as typeof fetch,
     storage: window.localStorage,
+    host,
   });
   stops.push(stop);
   return { fetchMock, stop };
@@ -42,22 +45,13 @@ function start(fetchImpl: (url: string, init: RequestInit) => Promise<Response>,
 const last = () => states[states.length - 1];
 const store = (fetchedAt: number, stale = false) => localStorage.setItem(KEY, JSON.stringify({ data: forecast(18), fetchedAt, stale }));
 
-function setVisibility(value: "visible" | "hidden") {
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
-  document.dispatchEvent(new Event("visibilitychange"));
-}
-
-function setOnline(value: boolean) {
-  Object.defineProperty(navigator, "onLine", { configurable: true, get: () => value });
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   localStorage.clear();
   states = [];
   stops = [];
-  setOnline(true);
-  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+  host = fakePageHost();
 });
 
 afterEach(() => {
@@ -152,7 +146,7 @@ describe("pollWeather: failures", () => {
     expect(last().error).toBe(WEATHER_MESSAGES.failedWithout);
     // coming back to the page within the pause does not retry
     await vi.advanceTimersByTimeAsync(30_000);
-    setVisibility("visible");
+    host.show();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     fail = false;
     await vi.advanceTimersByTimeAsync(30_000);
@@ -195,6 +189,7 @@ describe("pollWeather: failures", () => {
         fetch: fetchMock as unknown as typeof fetch,
         storage: window.localStorage,
         now: () => Date.now() + skew,
+        host,
       }),
     );
     await vi.advanceTimersByTimeAsync(0);
@@ -238,6 +233,7 @@ describe("pollWeather: ending, page state and manual refresh", () => {
     const count = states.length;
     stop();
     expect(signal?.aborted).toBe(true);
+    expect(host.live()).toBe(0);
     await vi.advanceTimersByTimeAsync(5 * MIN);
     expect(states.length).toBe(count);
   });
@@ -245,7 +241,7 @@ describe("pollWeather: ending, page state and manual refresh", () => {
   it("sends one request at a time", async () => {
     const { fetchMock } = start(() => new Promise(() => {}));
     await vi.advanceTimersByTimeAsync(3 * MIN);
-    setVisibility("visible");
+    host.show();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
@@ -257,26 +253,25 @@ describe("pollWeather: ending, page state and manual refresh", () => {
   });
 
   it("skips work while hidden and catches up when shown", async () => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    host.page.hidden = true;
     const { fetchMock } = start(async () => good(), { refreshCount: 1 });
     await vi.advanceTimersByTimeAsync(5 * MIN);
     expect(fetchMock).not.toHaveBeenCalled();
-    setVisibility("visible");
+    host.show();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it("waits while offline and fetches when the network returns", async () => {
-    setOnline(false);
+    host.page.offline = true;
     const { fetchMock } = start(async () => good(), { refreshCount: 2 });
     expect(last()).toEqual({ saved: null, loading: false, error: WEATHER_MESSAGES.offlineWithout });
-    setOnline(true);
-    window.dispatchEvent(new Event("online"));
+    host.reconnect();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it("says offline with the held snapshot", () => {
     store(NOW - HOUR);
-    setOnline(false);
+    host.page.offline = true;
     start(async () => good());
     expect(last()).toMatchObject({ loading: false, error: WEATHER_MESSAGES.offlineWithCopy, saved: { fetchedAt: NOW - HOUR } });
   });

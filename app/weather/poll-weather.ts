@@ -1,5 +1,6 @@
 // The weather card's polling: restores the stored forecast, then checks every minute whether the
 // cadence of the weekend's sessions asks for a new one.
+import { pageHost, type PageHost } from "@app/core/page-host";
 import { requestJson } from "@app/core/request";
 import { browserStorage, type StorageLike } from "@app/core/storage";
 import {
@@ -42,14 +43,8 @@ export interface PollWeatherOptions {
   fetch?: typeof fetch;
   storage?: StorageLike | null;
   now?: () => number;
-}
-
-function pageHidden(): boolean {
-  return typeof document !== "undefined" && document.visibilityState === "hidden";
-}
-
-function offline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
+  /** Visibility, the network and the tick; the browser's page unless given. */
+  host?: PageHost;
 }
 
 async function requestForecast(doFetch: typeof fetch, location: string, signal: AbortSignal): Promise<WeatherSnapshot | null> {
@@ -72,6 +67,7 @@ export function pollWeather(options: PollWeatherOptions): () => void {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const now = options.now ?? Date.now;
+  const host = options.host ?? pageHost;
   const controller = new AbortController();
   let ended = false;
   let inFlight = false;
@@ -92,9 +88,9 @@ export function pollWeather(options: PollWeatherOptions): () => void {
   const step = (forced: boolean) => {
     const at = now();
     if (!ended) onClock(at);
-    if (ended || inFlight || pageHidden()) return;
+    if (ended || inFlight || host.hidden()) return;
     if (held && at - held.fetchedAt >= SNAPSHOT_MAX_AGE_MS) held = null;
-    if (offline()) {
+    if (host.offline()) {
       setState({ saved: held, loading: false, error: held ? WEATHER_MESSAGES.offlineWithCopy : WEATHER_MESSAGES.offlineWithout });
       return;
     }
@@ -126,19 +122,13 @@ export function pollWeather(options: PollWeatherOptions): () => void {
   };
 
   const tick = () => step(false);
-  const timer = setInterval(tick, POLL_TICK_MS);
-  const hasDocument = typeof document !== "undefined";
-  const hasWindow = typeof window !== "undefined";
-  if (hasDocument) document.addEventListener("visibilitychange", tick);
-  if (hasWindow) window.addEventListener("online", tick);
+  const stops = [host.every(POLL_TICK_MS, tick), host.onVisibility(tick), host.onOnline(tick)];
   step(refreshCount > 0);
 
   return () => {
     if (ended) return;
     ended = true;
-    clearInterval(timer);
-    if (hasDocument) document.removeEventListener("visibilitychange", tick);
-    if (hasWindow) window.removeEventListener("online", tick);
+    stops.forEach((stop) => stop());
     controller.abort();
   };
 }

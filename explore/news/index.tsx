@@ -6,7 +6,7 @@ import { SheetDialog } from "@app/dialog";
 import { publicRead } from "@app/public-read";
 import { ExploreHeading, OutsideLink } from "../common";
 import { ALL_TOPICS, briefBodies, formatNewsDate, matchesPerson, matchesTopic, mergeNews, newsStatusLine, safeNewsUrl, topicsOf, type NewsFeed, type NewsItem } from "./news-model";
-import { browserPollHost, startNewsPolling } from "./news-poll";
+import { startNewsPolling } from "./news-poll";
 import "./news.css";
 
 export { builtInBriefs, briefBodies, formatNewsDate, mergeNews } from "./news-model";
@@ -28,7 +28,7 @@ export function NewsRoom({ tla, team, compact = false }: NewsRoomProps) {
   const [topic, setTopic] = useState(ALL_TOPICS);
   const [open, setOpen] = useState<NewsItem | null>(null);
 
-  useEffect(() => startNewsPolling(readFeed, setFeed, browserPollHost()), []);
+  useEffect(() => startNewsPolling(readFeed, setFeed), []);
 
   const merged = mergeNews(feed?.items ?? []);
   const topics = topicsOf(merged);

@@ -1,22 +1,13 @@
-import { describe, expect, it, vi } from "vitest";
-import { NEWS_POLL_MS, startNewsPolling, type NewsPollHost } from "./news-poll";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePageHost } from "@app/testing/page-host-fake";
+import { NEWS_POLL_MS, startNewsPolling } from "./news-poll";
 
-function fakeHost() {
-  const state = { hidden: false, listeners: new Set<() => void>(), ticks: new Set<() => void>() };
-  const host: NewsPollHost = {
-    hidden: () => state.hidden,
-    onVisibilityChange: (listener) => {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
-    },
-    every: (ms, tick) => {
-      expect(ms).toBe(NEWS_POLL_MS);
-      state.ticks.add(tick);
-      return () => state.ticks.delete(tick);
-    },
-  };
-  return { host, state, tick: () => state.ticks.forEach((tick) => tick()), visibility: () => state.listeners.forEach((listener) => listener()) };
-}
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const usable = (id: string) => ({ items: [{ id }], source: "live", checkedAt: 0 });
 
@@ -32,39 +23,41 @@ function deferred() {
 
 describe("startNewsPolling", () => {
   it("reads at start, on each tick and on each visibility change, never while hidden", () => {
-    const fake = fakeHost();
+    const host = fakePageHost();
     const read = vi.fn(async () => usable("a"));
-    startNewsPolling(read, () => {}, fake.host);
+    startNewsPolling(read, () => {}, host);
     expect(read).toHaveBeenCalledTimes(1);
-    fake.tick();
-    fake.visibility();
+    vi.advanceTimersByTime(NEWS_POLL_MS - 1);
+    expect(read).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    host.show();
     expect(read).toHaveBeenCalledTimes(3);
-    fake.state.hidden = true;
-    fake.tick();
-    fake.visibility();
+    host.page.hidden = true;
+    vi.advanceTimersByTime(NEWS_POLL_MS);
+    host.hide();
     expect(read).toHaveBeenCalledTimes(3);
   });
 
   it("applies usable answers in arrival order and drops the rest", async () => {
-    const fake = fakeHost();
+    const host = fakePageHost();
     const reads = [deferred(), deferred(), deferred(), deferred()];
     let n = 0;
     const applied: string[] = [];
-    startNewsPolling(() => reads[n++].promise, (feed) => applied.push(String(feed.items[0]?.id)), fake.host);
-    fake.visibility();
-    fake.visibility();
-    fake.visibility();
+    startNewsPolling(() => reads[n++].promise, (feed) => applied.push(String(feed.items[0]?.id)), host);
+    host.show();
+    host.show();
+    host.show();
     expect(n).toBe(4);
     reads[1].resolve(usable("second"));
     reads[0].resolve(usable("first"));
     reads[2].resolve({ items: "x", source: "live" });
     reads[3].reject(new Error("数据暂不可用，请稍后重试。"));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.advanceTimersByTimeAsync(0);
     expect(applied).toEqual(["second", "first"]);
   });
 
   it("at stop aborts the read in flight, takes no answer and stops ticking and listening", async () => {
-    const fake = fakeHost();
+    const host = fakePageHost();
     const pending = deferred();
     let signal: AbortSignal | undefined;
     const apply = vi.fn();
@@ -74,14 +67,13 @@ describe("startNewsPolling", () => {
         return pending.promise;
       },
       apply,
-      fake.host,
+      host,
     );
     stop();
     expect(signal?.aborted).toBe(true);
-    expect(fake.state.ticks.size).toBe(0);
-    expect(fake.state.listeners.size).toBe(0);
+    expect(host.live()).toBe(0);
     pending.resolve(usable("late"));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.advanceTimersByTimeAsync(0);
     expect(apply).not.toHaveBeenCalled();
   });
 });
