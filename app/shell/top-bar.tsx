@@ -1,6 +1,6 @@
 import type { TabId } from "../hash-routes";
 import { RefreshCwIcon } from "lucide-react";
-import { TAB_LABELS, type DetailPage } from "../screens";
+import { TAB_LABELS, type DetailPage } from "../screen-meta";
 
 export interface TopBarProps {
   tab: TabId;
