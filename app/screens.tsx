@@ -1,9 +1,9 @@
 "use client";
 
 // The screen registry: every tab, detail page and the driver page, with what it is (its row of
-// `screen-meta.ts`: parent tab, headings, icon, tone, the shell's facts for its route) and the view the
-// main screen draws for it. Adding a screen is one entry here, its row in `screen-meta.ts`, and its own
-// module under `lazy/` (named in `lazy/loaders.ts`).
+// `screen-meta.ts`: headings, icon, tone, the shell's facts for its route) and the view the main screen
+// draws for it. Adding a screen is its id in `hash-routes.ts`, its row in `screen-meta.ts`, one entry
+// here and its own module under `lazy/` (named in `lazy/loaders.ts`).
 import type { ReactNode } from "react";
 import type { DataMeta, DriverStanding, Race, RaceSession, Season, TeamStanding } from "@data/types";
 import type { AccountSession } from "@account/account-session";
@@ -87,6 +87,11 @@ export interface DriverEntry extends DriverMeta {
 }
 
 export type ScreenEntry = TabEntry | DetailEntry | DriverEntry;
+
+/** Starts fetching the code of a screen's loaders; a failed fetch is tried again when the screen is drawn. */
+function warm(...loaders: { preload: () => Promise<unknown> }[]): () => void {
+  return () => void Promise.all(loaders.map((loader) => loader.preload())).catch(() => {});
+}
 
 /** Replay focus: never changed, the replay library opens without a focused race. */
 const REPLAY_FOCUS = "";
@@ -173,7 +178,7 @@ function scheduleTab(ctx: ScreenContext): ReactNode {
 }
 
 export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
-  schedule: { ...TAB_META.schedule, kind: "tab", view: scheduleTab, preload: () => void S.HomeSchedule.preload().catch(() => {}) },
+  schedule: { ...TAB_META.schedule, kind: "tab", view: scheduleTab, preload: warm(S.HomeSchedule) },
   rankings: {
     ...TAB_META.rankings,
     kind: "tab",
@@ -190,7 +195,7 @@ export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
         onToast={ctx.toast}
       />
     ),
-    preload: () => void S.Standings.preload().catch(() => {}),
+    preload: warm(S.Standings),
   },
   // The old id: the shell hands it over to the profile tab.
   widgets: { ...TAB_META.widgets, kind: "tab" },
@@ -198,13 +203,13 @@ export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
     ...TAB_META.discover,
     kind: "tab",
     view: (ctx) => <S.DiscoverOverview onOpen={ctx.openDetail} />,
-    preload: () => void S.DiscoverOverview.preload().catch(() => {}),
+    preload: warm(S.DiscoverOverview),
   },
   profile: {
     ...TAB_META.profile,
     kind: "tab",
     view: profileTab,
-    preload: () => void Promise.all([S.ProfilePage.preload(), S.WatchGuide.preload()]).catch(() => {}),
+    preload: warm(S.ProfilePage, S.WatchGuide),
   },
 });
 
@@ -255,7 +260,7 @@ export const DRIVER_SCREEN: DriverEntry = Object.freeze({
       />
     );
   },
-  preload: () => void S.DriverPage.preload().catch(() => {}),
+  preload: warm(S.DriverPage),
 });
 
 /** The screen a route shows: its detail page, the driver page, or its tab. */

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { TabId } from "../hash-routes";
-import { TAB_ICONS, TAB_META } from "../screen-meta";
+import { TAB_META } from "../screen-meta";
 import { afterNextPaint } from "./after-paint";
 import { NAV_ITEMS, type NavTab } from "./tabs";
 
@@ -25,7 +25,7 @@ export function BottomNav({ tab, onChange, preload }: BottomNavProps) {
     <nav className="bottom-nav liquid-nav" aria-label="底部导航" style={{ ["--nav-index" as string]: index }}>
       <span className="bottom-nav-lens" aria-hidden="true" />
       {NAV_ITEMS.map((item) => {
-        const Icon = TAB_ICONS[item.id];
+        const { Icon } = TAB_META[item.id];
         const isActive = item.id === active;
         const startFetch = preload ? () => preload(item.id) : undefined;
         return (

@@ -1,6 +1,6 @@
 import type { TabId } from "../hash-routes";
 import { EllipsisIcon, FlagIcon } from "lucide-react";
-import { TAB_ICONS, TAB_LABELS } from "../screen-meta";
+import { TAB_META } from "../screen-meta";
 import { RAIL_ORDER, type NavTab } from "./tabs";
 
 export interface DesktopRailProps {
@@ -33,7 +33,7 @@ export function DesktopRail({ tab, onSelect, onHome, preload }: DesktopRailProps
       <p className="eyebrow rail-label">VELMORA SABLO</p>
       <nav aria-label="主导航" className="rail-nav">
         {RAIL_ORDER.map((id) => {
-          const Icon = TAB_ICONS[id];
+          const { Icon, label } = TAB_META[id];
           const active = tab === id;
           const startFetch = preload ? () => preload(id) : undefined;
           return (
@@ -47,7 +47,7 @@ export function DesktopRail({ tab, onSelect, onHome, preload }: DesktopRailProps
               onClick={() => onSelect(id)}
             >
               <Icon aria-hidden="true" size={18} />
-              <span>{TAB_LABELS[id]}</span>
+              <span>{label}</span>
               {active ? <EllipsisIcon aria-hidden="true" size={16} className="rail-trailing" /> : null}
             </button>
           );
