@@ -126,9 +126,7 @@ export default tseslint.config(
       ...nextPlugin.configs.recommended.rules,
       "@next/next/no-html-link-for-pages": "off",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      // A screen fetched on first use may read the registry that fetches it: the dynamic import runs
-      // after both modules have loaded, so such a loop cannot see a half-evaluated module.
-      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
       "import-x/no-restricted-paths": boundaryRule([clientZone, ...sharedZones]),
     },
   },

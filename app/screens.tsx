@@ -1,19 +1,20 @@
 "use client";
 
-// The screen registry: every tab, detail page and the driver page, with its parent tab, headings,
-// icon and the view the main screen draws for it. Adding a screen is one entry here plus its own
-// module under `lazy/` (named in `lazy/loaders.ts`).
+// The screen registry: every tab, detail page and the driver page, with what it is (its row of
+// `screen-meta.ts`: headings, icon, tone, the shell's facts for its route) and the view the main screen
+// draws for it. Adding a screen is its id in `hash-routes.ts`, its row in `screen-meta.ts`, one entry
+// here and its own module under `lazy/` (named in `lazy/loaders.ts`).
 import type { ReactNode } from "react";
-import type { DataMeta, DriverStanding, Race, Season, TeamStanding } from "@data/types";
+import type { DataMeta, DriverStanding, Race, RaceSession, Season, TeamStanding } from "@data/types";
 import type { AccountSession } from "@account/account-session";
 import type { PreferencePatch, Preferences } from "@account/preferences";
 import type { SyncHandle } from "@account/use-preference-sync";
-import { DETAIL_PARENTS, type DetailPageId, type TabId } from "./hash-routes";
-import { ActivityIcon, BookOpenIcon, CalendarIcon, ClapperboardIcon, CompassIcon, FlagIcon, HeartIcon, MapIcon, NewspaperIcon, PlayIcon, SlidersHorizontalIcon, TrophyIcon, UserIcon } from "lucide-react";
-import type { IconComponent } from "./icons";
+import type { DetailPageId, TabId } from "./hash-routes";
 import { LAZY_SCREENS as S } from "./lazy/loaders";
+import { DETAIL_PAGES, DRIVER_META, TAB_META, type DetailPage, type DriverMeta, type TabMeta } from "./screen-meta";
+import { SharedPodiumNotice } from "./share/shared-podium-notice";
 
-export type Tone = "orange" | "rose" | "blue" | "purple" | "gold" | "mint";
+export type { DetailPage, Tone } from "./screen-meta";
 
 /** What the main screen hands a view: the shown data, the preferences and the shell's operations. */
 export interface ScreenContext {
@@ -22,6 +23,11 @@ export interface ScreenContext {
   year: number;
   selectedSeason: string;
   focusedRace: Race | null;
+  /** The race picked on the schedule, if any. */
+  pickedRace: Race | null;
+  calendarMode: boolean;
+  /** The shell's clock (0 until the mount step has run). */
+  clock: number;
   driverRows: DriverStanding[];
   teamRows: TeamStanding[];
   /** On a driver route, the route driver's row in the shown standings. */
@@ -35,6 +41,8 @@ export interface ScreenContext {
   driverId: string;
   driverSeason: string;
   driverFrom: TabId;
+  /** The drivers of a podium that came with a shared link, while its notice is open. */
+  sharedPodium: readonly string[];
   openDetail: (id: DetailPageId) => void;
   closeDriver: () => void;
   openDriverRow: (row: DriverStanding) => void;
@@ -42,49 +50,47 @@ export interface ScreenContext {
   reload: () => void;
   toast: (text: string) => void;
   openInstall: () => void;
-  /** Shares the followed drivers as a podium card. */
-  sharePodium: () => void;
+  /** Shares the followed drivers as a podium card, or the drivers given. */
+  sharePodium: (driverIds?: readonly string[]) => void;
+  closeSharedPodium: () => void;
+  // Of fixed identity, so that the schedule is drawn again only when what it shows changes.
+  pickRace: (race: Race | null) => void;
+  setCalendarMode: (on: boolean) => void;
+  openResults: (race: Race, session: RaceSession) => void;
+  exportSession: (race: Race, session: RaceSession) => void;
+  pickTimezone: (zone: string) => void;
+  shareWeekend: () => void;
+  /** Called once the first route's content is on screen: drawn, or taken over from the server's markup. */
+  contentShown: () => void;
 }
 
-export interface TabEntry {
+type View = (ctx: ScreenContext) => ReactNode;
+
+export interface TabEntry extends TabMeta {
   kind: "tab";
-  parent: TabId;
-  /** Label in the rail and the breadcrumb. */
-  label: string;
-  Icon: IconComponent;
-  /** Page heading: English eyebrow and Chinese title. */
-  en: string;
-  title: string;
-  /** Drawn by the registry; without one the shell draws its own view (schedule, discover). */
-  view?: (ctx: ScreenContext) => ReactNode;
+  /** Without one (an old id that hands over) the route draws nothing. */
+  view?: View;
   /** Starts fetching the view's code. */
   preload?: () => void;
 }
 
-export interface DetailPage {
-  /** Chinese page title, also the heading and the breadcrumb. */
-  title: string;
-  /** English eyebrow in capitals. */
-  en: string;
-  /** Tab under which the page opens. */
-  parent: TabId;
-  tone: Tone;
-  Icon: IconComponent;
-  copy: string;
-  tag: string;
-}
-
 export interface DetailEntry extends DetailPage {
   kind: "detail";
-  view: (ctx: ScreenContext) => ReactNode;
+  view: View;
   preload?: () => void;
 }
 
-export interface DriverEntry {
+export interface DriverEntry extends DriverMeta {
   kind: "driver";
-  parent: TabId;
-  view: (ctx: ScreenContext) => ReactNode;
+  view: View;
   preload?: () => void;
+}
+
+export type ScreenEntry = TabEntry | DetailEntry | DriverEntry;
+
+/** Starts fetching the code of a screen's loaders; a failed fetch is tried again when the screen is drawn. */
+function warm(...loaders: { preload: () => Promise<unknown> }[]): () => void {
+  return () => void Promise.all(loaders.map((loader) => loader.preload())).catch(() => {});
 }
 
 /** Replay focus: never changed, the replay library opens without a focused race. */
@@ -111,6 +117,13 @@ function profileTab(ctx: ScreenContext): ReactNode {
   const { prefs } = ctx;
   return (
     <>
+      {ctx.sharedPodium.length > 0 ? (
+        <SharedPodiumNotice
+          disabled={ctx.loading || ctx.driverRows.length === 0}
+          onView={() => ctx.sharePodium(ctx.sharedPodium)}
+          onClose={ctx.closeSharedPodium}
+        />
+      ) : null}
       <S.ProfilePage
         drivers={ctx.driverRows}
         teams={ctx.teamRows}
@@ -140,23 +153,35 @@ function following(prefs: Preferences) {
   return { driverIds: prefs.driverIds, teamIds: prefs.teamIds };
 }
 
+function scheduleTab(ctx: ScreenContext): ReactNode {
+  return (
+    <S.HomeSchedule
+      onShown={ctx.contentShown}
+      races={ctx.races}
+      focusedRace={ctx.focusedRace}
+      pickedRace={ctx.pickedRace}
+      calendarMode={ctx.calendarMode}
+      clock={ctx.clock}
+      timezone={ctx.prefs.timezone}
+      year={ctx.year}
+      loading={ctx.loading}
+      onPickRace={ctx.pickRace}
+      onCalendarMode={ctx.setCalendarMode}
+      onOpenResults={ctx.openResults}
+      onExportSession={ctx.exportSession}
+      onTimezone={ctx.pickTimezone}
+      localTimezone={ctx.deviceZone}
+      onOpenDetail={ctx.openDetail}
+      onShareWeekend={ctx.shareWeekend}
+    />
+  );
+}
+
 export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
-  schedule: {
-    kind: "tab",
-    parent: "schedule",
-    label: "赛程",
-    Icon: CalendarIcon,
-    en: "RACE WEEKEND",
-    title: "赛程",
-    preload: () => void S.HomeSchedule.preload().catch(() => {}),
-  },
+  schedule: { ...TAB_META.schedule, kind: "tab", view: scheduleTab, preload: warm(S.HomeSchedule) },
   rankings: {
+    ...TAB_META.rankings,
     kind: "tab",
-    parent: "rankings",
-    label: "积分",
-    Icon: TrophyIcon,
-    en: "THE CHAMPIONSHIP",
-    title: "积分榜",
     view: (ctx) => (
       <S.Standings
         drivers={ctx.driverRows}
@@ -170,149 +195,49 @@ export const TAB_SCREENS: Readonly<Record<TabId, TabEntry>> = Object.freeze({
         onToast={ctx.toast}
       />
     ),
-    preload: () => void S.Standings.preload().catch(() => {}),
+    preload: warm(S.Standings),
   },
   // The old id: the shell hands it over to the profile tab.
-  widgets: { kind: "tab", parent: "widgets", label: "我的", Icon: HeartIcon, en: "YOUR SIDE OF THE GRID", title: "我的关注" },
+  widgets: { ...TAB_META.widgets, kind: "tab" },
   discover: {
+    ...TAB_META.discover,
     kind: "tab",
-    parent: "discover",
-    label: "探索",
-    Icon: CompassIcon,
-    en: "BEYOND THE GRID",
-    title: "探索",
-    preload: () => void S.DiscoverOverview.preload().catch(() => {}),
+    view: (ctx) => <S.DiscoverOverview onOpen={ctx.openDetail} />,
+    preload: warm(S.DiscoverOverview),
   },
   profile: {
+    ...TAB_META.profile,
     kind: "tab",
-    parent: "profile",
-    label: "我的",
-    Icon: UserIcon,
-    en: "YOUR OWN VELMORA",
-    title: "我的弯角",
     view: profileTab,
-    preload: () => void Promise.all([S.ProfilePage.preload(), S.WatchGuide.preload()]).catch(() => {}),
+    preload: warm(S.ProfilePage, S.WatchGuide),
   },
 });
 
-const P = DETAIL_PARENTS;
+/** A detail page's entry: its row of `DETAIL_PAGES` and its view. */
+function detail(id: DetailPageId, view: View): DetailEntry {
+  return { mainClass: "detail-page", ...DETAIL_PAGES[id], kind: "detail", view };
+}
 
 export const DETAIL_SCREENS: Readonly<Record<DetailPageId, DetailEntry>> = Object.freeze({
-  viewing: {
-    kind: "detail",
-    title: "观赛中心",
-    en: "WATCH LIVE",
-    parent: P.viewing,
-    tone: "orange",
-    Icon: PlayIcon,
-    copy: "五星体育、腾讯视频与设备播放设置。",
-    tag: "直播与播放设置",
-    view: (ctx) => <S.ViewingRoom onReplay={() => ctx.openDetail("replays")} />,
-  },
-  replays: {
-    kind: "detail",
-    title: "赛事回放",
-    en: "RACE REPLAYS",
-    parent: P.replays,
-    tone: "orange",
-    Icon: ClapperboardIcon,
-    copy: "按赛季、分站与场次查找比赛回放。",
-    tag: "B 站 · 腾讯视频",
-    view: (ctx) => <S.ReplayLibrary races={ctx.races} year={ctx.year} focusedRaceId={REPLAY_FOCUS} loading={ctx.loading && ctx.races.length === 0} />,
-  },
-  news: {
-    kind: "detail",
-    title: "弯角新闻",
-    en: "VELMORA JOURNAL",
-    parent: P.news,
-    tone: "rose",
-    Icon: NewspaperIcon,
-    copy: "车队新涂装、赛车升级与车手动态。",
-    tag: "每条都注明来源",
-    view: () => <S.NewsRoom />,
-  },
-  telemetry: {
-    kind: "detail",
-    title: "遥测分析",
-    en: "READ THE RACE",
-    parent: P.telemetry,
-    tone: "blue",
-    Icon: ActivityIcon,
-    copy: "双车数据对比，读懂每一脚油门。",
-    tag: "速度 · 圈速 · 策略",
-    view: toolsPage("telemetry"),
-  },
-  technical: {
-    kind: "detail",
-    title: "技术分析",
-    en: "UNDER THE BODYWORK",
-    parent: P.technical,
-    tone: "purple",
-    Icon: SlidersHorizontalIcon,
-    copy: "逐站升级、赛季矩阵与动力单元用量。",
-    tag: "赛车为什么更快",
-    view: toolsPage("technical"),
-  },
-  classics: {
-    kind: "detail",
-    title: "经典比赛",
-    en: "THE REWATCH LIST",
-    parent: P.classics,
-    tone: "gold",
-    Icon: TrophyIcon,
-    copy: "雨战、逆转与经典攻防。",
-    tag: "编辑精选",
-    view: () => <S.ClassicRaces />,
-  },
-  encyclopedia: {
-    kind: "detail",
-    title: "F1 百科",
-    en: "KNOW THE SPORT",
-    parent: P.encyclopedia,
-    tone: "mint",
-    Icon: BookOpenIcon,
-    copy: "旗号、术语、积分与比赛周末指南。",
-    tag: "从入门到看懂",
-    view: toolsPage("encyclopedia"),
-  },
-  rules: {
-    kind: "detail",
-    title: "2026 新规",
-    en: "THE NEXT CHAPTER",
-    parent: P.rules,
-    tone: "blue",
-    Icon: FlagIcon,
-    copy: "主动空气动力、电能管理与新一代赛车。",
-    tag: "规则改变比赛",
-    view: toolsPage("rules"),
-  },
-  circuit: {
-    kind: "detail",
-    title: "赛道档案",
-    en: "CIRCUIT ARCHIVE",
-    parent: P.circuit,
-    tone: "mint",
-    Icon: MapIcon,
-    copy: "布局、圈速纪录与历届赛道数据。",
-    tag: "每一站，都有故事",
-    view: circuitPage,
-  },
-  championship: {
-    kind: "detail",
-    title: "夺冠条件",
-    en: "THE TITLE EQUATION",
-    parent: P.championship,
-    tone: "purple",
-    Icon: TrophyIcon,
-    copy: "选择车手与名次，查看精确夺冠条件。",
-    tag: "算清争冠的每一分",
-    view: (ctx) => <S.Championship drivers={ctx.driverRows} races={ctx.races} updatedAt={ctx.meta.updatedAt} source={ctx.meta.source} year={ctx.year} />,
-  },
+  viewing: detail("viewing", (ctx) => <S.ViewingRoom onReplay={() => ctx.openDetail("replays")} />),
+  replays: detail("replays", (ctx) => (
+    <S.ReplayLibrary races={ctx.races} year={ctx.year} focusedRaceId={REPLAY_FOCUS} loading={ctx.loading && ctx.races.length === 0} />
+  )),
+  news: detail("news", () => <S.NewsRoom />),
+  telemetry: detail("telemetry", toolsPage("telemetry")),
+  technical: detail("technical", toolsPage("technical")),
+  classics: detail("classics", () => <S.ClassicRaces />),
+  encyclopedia: detail("encyclopedia", toolsPage("encyclopedia")),
+  rules: detail("rules", toolsPage("rules")),
+  circuit: detail("circuit", circuitPage),
+  championship: detail("championship", (ctx) => (
+    <S.Championship drivers={ctx.driverRows} races={ctx.races} updatedAt={ctx.meta.updatedAt} source={ctx.meta.source} year={ctx.year} />
+  )),
 });
 
 export const DRIVER_SCREEN: DriverEntry = Object.freeze({
+  ...DRIVER_META,
   kind: "driver",
-  parent: "rankings",
   view: (ctx: ScreenContext) => {
     const row = ctx.driverPageRow;
     const otherSeason = ctx.driverSeason !== "" && ctx.driverSeason !== ctx.selectedSeason;
@@ -335,11 +260,18 @@ export const DRIVER_SCREEN: DriverEntry = Object.freeze({
       />
     );
   },
-  preload: () => void S.DriverPage.preload().catch(() => {}),
+  preload: warm(S.DriverPage),
 });
 
-/** The detail-page rows in registry order, as the navigation reads them. */
-export const DETAIL_PAGES: Readonly<Record<DetailPageId, DetailPage>> = DETAIL_SCREENS;
+/** The screen a route shows: its detail page, the driver page, or its tab. */
+export function screenOf(route: { tab: TabId; detail: DetailPageId | ""; driverId: string }): ScreenEntry {
+  if (route.detail) return DETAIL_SCREENS[route.detail];
+  if (route.driverId) return DRIVER_SCREEN;
+  return TAB_SCREENS[route.tab];
+}
 
-export const TAB_LABELS = Object.freeze(Object.fromEntries(Object.entries(TAB_SCREENS).map(([id, e]) => [id, e.label]))) as Readonly<Record<TabId, string>>;
-export const TAB_ICONS = Object.freeze(Object.fromEntries(Object.entries(TAB_SCREENS).map(([id, e]) => [id, e.Icon]))) as Readonly<Record<TabId, IconComponent>>;
+/**
+ * The code of the route the server draws (the default route, as the server knows no hash): the server
+ * waits for it before drawing, and the browser holds the server's markup until it has come.
+ */
+export const SERVER_DRAWN = S.HomeSchedule;

@@ -9,7 +9,7 @@ export { TopBar } from "./shell/top-bar";
 export { Toast, TOAST_MS, useToast } from "./shell/toast";
 export { ScreenBoundary, SCREEN_FAILED, SCREEN_CRASHED } from "./shell/screen-boundary";
 export { NAV_ITEMS, RAIL_ORDER, type NavTab } from "./shell/tabs";
-export { TAB_ICONS, TAB_LABELS } from "./screens";
+export { TAB_META } from "./screen-meta";
 export { LAZY_SCREENS } from "./lazy/loaders";
 export { CircuitPreview } from "./circuit-preview";
 export { PanelTitle } from "./schedule/panel-title";

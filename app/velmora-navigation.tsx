@@ -18,7 +18,7 @@ export {
 } from "./hash-routes";
 export type { DetailPageId, DriverRoute, RouteState, TabId } from "./hash-routes";
 export { DEFAULT_TIMEZONE, TIMEZONE_NAMES, formatInZone, isValidTimezone, listTimezones, timezoneName, utcOffsetLabel } from "./timezone";
-export { DETAIL_PAGES, type DetailPage, type Tone } from "./screens";
+export { DETAIL_PAGES, type DetailPage, type Tone } from "./screen-meta";
 export {
   animateRouteChange,
   createTransitionRunner,

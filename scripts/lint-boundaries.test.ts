@@ -38,8 +38,8 @@ describe("import boundaries", () => {
     for (const result of results) expect(result.messages.map((m) => m.ruleId)).toEqual(["import-x/no-cycle"]);
   });
 
-  it("lets a module loaded on first use read the module that loads it", async () => {
+  it("reports a loop that a dynamic import closes", async () => {
     const results = await eslint.lintFiles([fixture("lazy-cycle/registry.ts"), fixture("lazy-cycle/page.ts")]);
-    for (const result of results) expect(result.messages).toEqual([]);
+    for (const result of results) expect(result.messages.map((m) => m.ruleId)).toEqual(["import-x/no-cycle"]);
   });
 });

@@ -10,10 +10,9 @@ import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { preloadWhenIdle, type IdleTask } from "../lazy/idle-preload";
 import { OnDemand, preloadable } from "../lazy/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
-import { readRoute, type DetailPageId, type RouteState } from "../hash-routes";
-import { DETAIL_SCREENS, DRIVER_SCREEN, TAB_SCREENS, type ScreenContext } from "../screens";
+import { DEFAULT_ROUTE, readRoute, type RouteState } from "../hash-routes";
+import { SERVER_DRAWN, TAB_SCREENS, screenOf, type ScreenContext } from "../screens";
 import { lowerCaseShareIds, type ShareParams } from "../share-params";
-import { SharedPodiumNotice } from "../share/shared-podium-notice";
 import { useShareCards } from "../share/use-share";
 import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
 import { useSessionResults } from "../schedule/session-results";
@@ -38,6 +37,7 @@ import "../schedule/schedule-styles";
 export const REFUSED_CHANGE = "正在读取云端设置，请稍后重试";
 export const CALENDAR_FAILED = "日历文件暂时无法生成，请检查网络后重试。";
 const LOADING_SCREEN = "正在打开页面…";
+const NO_PODIUM: readonly string[] = [];
 const SHEET_LOADING = (
   <p className="sheet-loading" role="status">
     正在打开…
@@ -56,6 +56,8 @@ const HeldContent = memo(
   },
   (_before, next) => next.hold,
 );
+
+const preloadTab = (tab: NavTab) => TAB_SCREENS[tab].preload?.();
 
 const routeKeyOf = (route: Pick<RouteState, "tab" | "detail" | "driverId">) => `${route.tab}/${route.detail}/${route.driverId}`;
 
@@ -78,9 +80,9 @@ export interface AppShellProps {
 
 /** The home page: the rail, top bar, routed main area, bottom navigation, sheets, footer and toast. */
 export default function AppShell({ seed, seededAt }: AppShellProps) {
-  // The server draws the schedule into the page, so its code is there before the first render; the
-  // browser fetches it once the shell is up (see HeldContent).
-  if (typeof window === "undefined" && !LAZY_SCREENS.HomeSchedule.loaded()) use(LAZY_SCREENS.HomeSchedule.preload());
+  // The server draws the default route into the page, so its code is there before the first render;
+  // the browser fetches it once the shell is up (see HeldContent).
+  if (typeof window === "undefined" && !SERVER_DRAWN.loaded()) use(SERVER_DRAWN.preload());
   const route = useHashRoute();
   const syncRef = useRef<SyncHandle | null>(null);
   const beforeLogout = useCallback(() => syncRef.current?.flush() ?? Promise.resolve(), []);
@@ -117,7 +119,8 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   const year = seasonYear(seasons, selectedSeason);
   const races = useMemo(() => raceList(data), [data]);
   const focusedRace: Race | null = pickedRace ?? nextRace(data) ?? races[0] ?? null;
-  const detail = route.detail ? DETAIL_SCREENS[route.detail as DetailPageId] : undefined;
+  const screen = screenOf(route);
+  const detail = screen.kind === "detail" ? screen : undefined;
   const driverRows = useMemo(() => driverRowsOf(data), [data]);
   const teamRows = useMemo(() => teamRowsOf(data), [data]);
   const share = useShareCards({ focusedRace, selectedSeason, timezone, meta, driverRows, followedDrivers: prefs.driverIds, toast: setToast });
@@ -179,12 +182,12 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   );
 
   // The first route's content, as the server drew it, is held until the browser has taken it over, the
-  // route has moved on, or the schedule's code has failed to come. Fetched right after the mount step.
+  // route has moved on, or the server-drawn route's code has failed to come. Fetched right after the mount step.
   const [contentTakenOver, setContentTakenOver] = useState(false);
   const releaseContent = useCallback(() => setContentTakenOver(true), [setContentTakenOver]);
   useEffect(() => {
     let live = true;
-    LAZY_SCREENS.HomeSchedule.preload().catch(() => {
+    SERVER_DRAWN.preload().catch(() => {
       if (live) setContentTakenOver(true);
     });
     return () => {
@@ -195,11 +198,12 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   useSessionBoundaryTimer(clock, focusedRace, setClock);
   useDocumentAttributes(prefs.theme, prefs.accent);
 
-  // The old tab id opens the profile tab.
+  // An old tab id opens the tab it moved to.
   const { tab, driverId, driverSeason, setTab } = route;
+  const movedTo = TAB_SCREENS[tab].movedTo;
   useEffect(() => {
-    if (tab === "widgets" && !driverId) setTab("profile");
-  }, [tab, driverId, setTab]);
+    if (movedTo && !driverId) setTab(movedTo);
+  }, [movedTo, driverId, setTab]);
 
   // A driver route naming another season switches to it.
   const { switchSeason } = season;
@@ -240,6 +244,9 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     year,
     selectedSeason,
     focusedRace,
+    pickedRace,
+    calendarMode,
+    clock,
     driverRows,
     teamRows,
     driverPageRow,
@@ -252,6 +259,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     driverId: route.driverId,
     driverSeason: route.driverSeason,
     driverFrom: route.driverFrom,
+    sharedPodium: shareParams?.podium ?? NO_PODIUM,
     openDetail: route.openDetail,
     closeDriver: route.closeDriver,
     openDriverRow,
@@ -260,57 +268,18 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     toast: setToast,
     openInstall: () => setInstallOpen(true),
     sharePodium: share.sharePodium,
+    closeSharedPodium: () => setShareParams(null),
+    pickRace: setPickedRace,
+    setCalendarMode,
+    openResults: results.open,
+    exportSession,
+    pickTimezone,
+    shareWeekend: share.shareWeekend,
+    contentShown: releaseContent,
   };
 
-  const section = detail?.tone ?? (route.tab === "rankings" ? "gold" : "mint");
-  const heading = detail ? { eyebrow: detail.en, title: detail.title } : { eyebrow: TAB_SCREENS[route.tab].en, title: TAB_SCREENS[route.tab].title };
-  const showSeasonSelect = !route.driverId && (detail ? route.detail === "replays" : route.tab === "schedule" || route.tab === "rankings");
-  const mainClass = [
-    "main-content",
-    detail ? "detail-page" : "",
-    route.tab === "profile" ? "profile-main" : "",
-    route.driverId ? "driver-page" : "",
-    route.tab === "schedule" && !detail ? "schedule-main" : "",
-  ]
-    .filter(Boolean)
-    .join(" ");
-
-  let content: ReactNode = null;
-  if (detail && route.detail) {
-    content = (
-      <div key={route.detail} className={`detail-workspace tone-${detail.tone}`}>
-        {detail.view(ctx)}
-      </div>
-    );
-  } else if (route.driverId) {
-    content = DRIVER_SCREEN.view(ctx);
-  } else if (route.tab === "schedule") {
-    content = (
-      <LAZY_SCREENS.HomeSchedule
-        onShown={releaseContent}
-        races={races}
-        focusedRace={focusedRace}
-        pickedRace={pickedRace}
-        calendarMode={calendarMode}
-        clock={clock}
-        timezone={timezone}
-        year={year}
-        loading={loading}
-        onPickRace={setPickedRace}
-        onCalendarMode={setCalendarMode}
-        onOpenResults={results.open}
-        onExportSession={exportSession}
-        onTimezone={pickTimezone}
-        localTimezone={deviceZone}
-        onOpenDetail={route.openDetail}
-        onShareWeekend={share.shareWeekend}
-      />
-    );
-  } else if (route.tab === "discover") {
-    content = <LAZY_SCREENS.DiscoverOverview onOpen={route.openDetail} />;
-  } else if (route.tab !== "widgets") {
-    content = TAB_SCREENS[route.tab].view?.(ctx) ?? null;
-  }
+  const mainClass = screen.mainClass ? `main-content ${screen.mainClass}` : "main-content";
+  const content = screen.view?.(ctx) ?? null;
 
   const routeKey = routeKeyOf(route);
   // The first route is the one the server drew.
@@ -323,8 +292,8 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   if (!routeMoved && openingRouteKey !== null && routeKey !== openingRouteKey) setRouteMoved(true);
 
   return (
-    <div className="app-shell" data-section={section}>
-      <DesktopRail tab={route.tab} onSelect={selectTab} onHome={() => route.setTab("schedule")} />
+    <div className="app-shell" data-section={screen.tone}>
+      <DesktopRail tab={route.tab} onSelect={selectTab} onHome={() => route.setTab(DEFAULT_ROUTE.tab)} preload={preloadTab} />
 
       <div className="app-column">
         <TopBar tab={route.tab} detail={detail} year={year} loading={loading} onReload={reload} />
@@ -337,12 +306,12 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
               <span>{TAB_SCREENS[route.tab].label}</span>
             </button>
           ) : null}
-          {!route.driverId ? (
+          {screen.kind !== "driver" ? (
             <PageHeading
-              eyebrow={heading.eyebrow}
-              title={heading.title}
+              eyebrow={screen.en}
+              title={screen.title}
               tone={detail?.tone}
-              seasonSelect={showSeasonSelect ? { seasons, selected: selectedSeason, year, onChange: season.switchSeason } : undefined}
+              seasonSelect={screen.seasonSelect ? { seasons, selected: selectedSeason, year, onChange: season.switchSeason } : undefined}
             />
           ) : null}
 
@@ -359,14 +328,13 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
                       </button>
                     </div>
                   ) : null}
-                  {route.tab === "profile" && !detail && !route.driverId && shareParams && shareParams.podium.length > 0 ? (
-                    <SharedPodiumNotice
-                      disabled={loading || driverRows.length === 0}
-                      onView={() => share.sharePodium(shareParams.podium)}
-                      onClose={() => setShareParams(null)}
-                    />
-                  ) : null}
-                  {content}
+                  {detail ? (
+                    <div key={route.detail} className={`detail-workspace tone-${detail.tone}`}>
+                      {content}
+                    </div>
+                  ) : (
+                    content
+                  )}
                 </div>
               </Suspense>
             </ScreenBoundary>
@@ -376,7 +344,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
         </main>
       </div>
 
-      <BottomNav tab={route.tab} onChange={selectTab} />
+      <BottomNav tab={route.tab} onChange={selectTab} preload={preloadTab} />
 
       {share.card ? (
         <ScreenBoundary quiet>

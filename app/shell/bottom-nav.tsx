@@ -1,20 +1,22 @@
 import { useState } from "react";
 import type { TabId } from "../hash-routes";
-import { TAB_ICONS, TAB_SCREENS } from "../screens";
+import { TAB_META } from "../screen-meta";
 import { afterNextPaint } from "@app/core/after-paint";
 import { NAV_ITEMS, type NavTab } from "./tabs";
 
 export interface BottomNavProps {
   tab: TabId;
   onChange: (tab: NavTab) => void;
+  /** Starts fetching a tab's code, on hover or focus of its button. */
+  preload?: (tab: NavTab) => void;
 }
 
 /**
- * The bottom navigation of narrow screens; `widgets` counts as the profile tab. A tap moves the
+ * The bottom navigation of narrow screens; an old id (`widgets`) counts as the tab it moved to. A tap moves the
  * highlight in the next frame and changes the screen right after that frame.
  */
-export function BottomNav({ tab, onChange }: BottomNavProps) {
-  const shown = tab === "widgets" ? "profile" : tab;
+export function BottomNav({ tab, onChange, preload }: BottomNavProps) {
+  const shown = TAB_META[tab].movedTo ?? tab;
   // the tab tapped while the route still shows `from`
   const [pressed, setPressed] = useState<{ id: NavTab; from: TabId } | null>(null);
   const active = pressed && pressed.from === tab ? pressed.id : shown;
@@ -23,9 +25,9 @@ export function BottomNav({ tab, onChange }: BottomNavProps) {
     <nav className="bottom-nav liquid-nav" aria-label="底部导航" style={{ ["--nav-index" as string]: index }}>
       <span className="bottom-nav-lens" aria-hidden="true" />
       {NAV_ITEMS.map((item) => {
-        const Icon = TAB_ICONS[item.id];
+        const { Icon } = TAB_META[item.id];
         const isActive = item.id === active;
-        const preload = TAB_SCREENS[item.id].preload;
+        const startFetch = preload ? () => preload(item.id) : undefined;
         return (
           <button
             key={item.id}
@@ -33,8 +35,8 @@ export function BottomNav({ tab, onChange }: BottomNavProps) {
             data-nav={item.id}
             className={isActive ? "active" : undefined}
             aria-current={isActive ? "page" : undefined}
-            onPointerEnter={preload}
-            onFocus={preload}
+            onPointerEnter={startFetch}
+            onFocus={startFetch}
             onClick={() => {
               setPressed({ id: item.id, from: tab });
               afterNextPaint(() => {

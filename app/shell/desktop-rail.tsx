@@ -1,6 +1,6 @@
 import type { TabId } from "../hash-routes";
 import { EllipsisIcon, FlagIcon } from "lucide-react";
-import { TAB_ICONS, TAB_LABELS, TAB_SCREENS } from "../screens";
+import { TAB_META } from "../screen-meta";
 import { RAIL_ORDER, type NavTab } from "./tabs";
 
 export interface DesktopRailProps {
@@ -8,9 +8,11 @@ export interface DesktopRailProps {
   onSelect: (tab: NavTab) => void;
   /** The brand link: back to the schedule, without a page shift. */
   onHome: () => void;
+  /** Starts fetching a tab's code, on hover or focus of its button. */
+  preload?: (tab: NavTab) => void;
 }
 
-export function DesktopRail({ tab, onSelect, onHome }: DesktopRailProps) {
+export function DesktopRail({ tab, onSelect, onHome, preload }: DesktopRailProps) {
   return (
     <aside className="desktop-rail">
       <a
@@ -31,21 +33,21 @@ export function DesktopRail({ tab, onSelect, onHome }: DesktopRailProps) {
       <p className="eyebrow rail-label">VELMORA SABLO</p>
       <nav aria-label="主导航" className="rail-nav">
         {RAIL_ORDER.map((id) => {
-          const Icon = TAB_ICONS[id];
+          const { Icon, label } = TAB_META[id];
           const active = tab === id;
-          const preload = TAB_SCREENS[id].preload;
+          const startFetch = preload ? () => preload(id) : undefined;
           return (
             <button
               key={id}
               type="button"
               className={active ? "active" : undefined}
               aria-current={active ? "page" : undefined}
-              onPointerEnter={preload}
-              onFocus={preload}
+              onPointerEnter={startFetch}
+              onFocus={startFetch}
               onClick={() => onSelect(id)}
             >
               <Icon aria-hidden="true" size={18} />
-              <span>{TAB_LABELS[id]}</span>
+              <span>{label}</span>
               {active ? <EllipsisIcon aria-hidden="true" size={16} className="rail-trailing" /> : null}
             </button>
           );

@@ -1,6 +1,6 @@
 import type { TabId } from "../hash-routes";
 import { RefreshCwIcon } from "lucide-react";
-import { TAB_LABELS, type DetailPage } from "../screens";
+import { TAB_META, type DetailPage } from "../screen-meta";
 
 export interface TopBarProps {
   tab: TabId;
@@ -20,7 +20,7 @@ export function TopBar({ tab, detail, year, loading, onReload }: TopBarProps) {
         <small>F1</small>
       </div>
       <p className="breadcrumb">
-        弯角匣子 <span className="dot" aria-hidden="true">·</span> {TAB_LABELS[tab]}
+        弯角匣子 <span className="dot" aria-hidden="true">·</span> {TAB_META[tab].label}
         {detail ? (
           <>
             {" "}
