@@ -19,68 +19,72 @@ import { array, maybe, number, object, optional, record, string, type Assert, ty
 export type PayloadCheck = (resource: ResourceName, data: unknown) => boolean;
 
 // A field that no view needs is optional here; when set (not null) it must have its kind.
-const season = object({ id: string, year: maybe(number), status: maybe(string) });
+const someText = maybe(string);
+const someNumber = maybe(number);
+const someRecord = maybe(record);
+
+const season = object({ id: string, year: someNumber, status: someText });
 
 const session = object({
   id: string,
-  type: maybe(string),
-  sessionName: maybe(string),
-  sessionShortName: maybe(string),
-  startDate: maybe(string),
-  endDate: maybe(string),
+  type: someText,
+  sessionName: someText,
+  sessionShortName: someText,
+  startDate: someText,
+  endDate: someText,
 });
 
 const circuit = object({
-  id: maybe(string),
-  name: maybe(string),
-  nameKey: maybe(string),
-  place: maybe(string),
-  countryName: maybe(string),
-  trackSize: maybe(number),
-  totalCorners: maybe(number),
+  id: someText,
+  name: someText,
+  nameKey: someText,
+  place: someText,
+  countryName: someText,
+  trackSize: someNumber,
+  totalCorners: someNumber,
 });
 
 const race = object({
   id: string,
-  round: maybe(number),
-  name: maybe(string),
-  nameKey: maybe(string),
-  officialName: maybe(string),
-  status: maybe(string),
-  startDate: maybe(string),
-  endDate: maybe(string),
-  scheduledLaps: maybe(number),
-  trackLength: maybe(number),
+  round: someNumber,
+  name: someText,
+  nameKey: someText,
+  officialName: someText,
+  status: someText,
+  startDate: someText,
+  endDate: someText,
+  scheduledLaps: someNumber,
+  trackLength: someNumber,
   circuit: maybe(circuit),
-  season: maybe(record),
+  season: someRecord,
   // a missing schedule counts as empty, a null one is refused
   schedule: optional(array(session)),
-  tyreSet: maybe(record),
+  tyreSet: someRecord,
 });
 
 const driverRow = object({
   driverId: string,
-  position: maybe(number),
-  points: maybe(number),
-  wins: maybe(number),
-  number: maybe(string),
-  driverName: maybe(string),
-  tla: maybe(string),
-  teamName: maybe(string),
-  teamShortName: maybe(string),
-  teamColor: maybe(string),
+  position: someNumber,
+  points: someNumber,
+  wins: someNumber,
+  number: someText,
+  driverName: someText,
+  tla: someText,
+  teamName: someText,
+  teamShortName: someText,
+  teamColor: someText,
 });
 
 const teamRow = object({
   teamId: string,
-  position: maybe(number),
-  points: maybe(number),
-  teamName: maybe(string),
-  teamShortName: maybe(string),
-  teamColor: maybe(string),
+  position: someNumber,
+  points: someNumber,
+  teamName: someText,
+  teamShortName: someText,
+  teamColor: someText,
 });
 
-const participation = object({ driverId: maybe(string), driverName: maybe(string), driverTla: maybe(string), teamName: maybe(string) });
+const participation = object({ driverId: someText, driverName: someText, driverTla: someText, teamName: someText });
 
 /** A paged list; a missing `items` counts as empty. */
 const pagedOf = <T>(item: Schema<T>) => object({ items: optional(array(item)) });

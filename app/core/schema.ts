@@ -101,8 +101,3 @@ export function object<const S extends Shape>(shape: S): Schema<ShapeType<S>> {
     return true;
   };
 }
-
-/** A plain object whose every own field passes `item`. */
-export function dictionary<T>(item: Schema<T>): Schema<Record<string, T>> {
-  return (value: unknown): value is Record<string, T> => record(value) && Object.keys(value).every((key) => item(value[key]));
-}
