@@ -1,7 +1,7 @@
 // The account's keys in the page's store (named, with their forms, in the table of app/storage-keys.ts):
 // the following mirror, its owner, the sign-out stamp and the keys of older versions. JSON reads check the stored shape and take a corrupt value or a refused
 // read as missing; the owner's read and the writes pass a failing store on to the caller.
-import { is, type Schema } from "@app/core/schema";
+import type { Schema } from "@app/core/schema";
 import { browserStorage, parseStoredText, type KeyValueStore } from "@app/core/storage";
 import { STORED_KEYS, type StoredFollowing } from "@app/storage-keys";
 
@@ -40,13 +40,13 @@ function readStoredJson(store: KeyValueStore, key: string): unknown {
 /** A stored JSON text, else undefined. */
 function storedText(store: KeyValueStore, entry: { readonly key: string; readonly form: Schema<string> }): string | undefined {
   const value = readStoredJson(store, entry.key);
-  return is(entry.form, value) ? value : undefined;
+  return entry.form(value) ? value : undefined;
 }
 
 /** The following mirror; undefined when it is missing or not an object holding both lists. */
 export function readFollowingMirror(store: KeyValueStore): StoredFollowing | undefined {
   const value = readStoredJson(store, FOLLOWING_KEY);
-  return is(STORED_KEYS.following.form, value) ? value : undefined;
+  return STORED_KEYS.following.form(value) ? value : undefined;
 }
 
 /** The mirror's owner as raw text: a user id or `guest`; null when missing. A refused read passes to the caller. */
@@ -61,7 +61,7 @@ export function readFollowingOwner(store: KeyValueStore): string | null {
 export function readLegacyFollowing(store: KeyValueStore, userId: string): StoredFollowing | "unusable" | undefined {
   const value = readStoredJson(store, legacyFollowingKey(userId));
   if (!value) return undefined;
-  return is(STORED_KEYS.legacyFollowing.form, value) ? value : "unusable";
+  return STORED_KEYS.legacyFollowing.form(value) ? value : "unusable";
 }
 
 /** The single favourite driver of older versions: a text, else undefined. */

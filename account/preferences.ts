@@ -1,7 +1,7 @@
 // The preference record, its cleaning rules, the follow toggle, the local seed and the following mirror.
 import { ACCENT_IDS, DEFAULT_ACCENT, DEFAULT_THEME, THEME_IDS, isAccentId, isThemeId, type AccentId, type ThemeId } from "@app/appearance";
 import { FOLLOWING_CHANGED_EVENT } from "@app/core/events";
-import { is, record } from "@app/core/schema";
+import { record } from "@app/core/schema";
 import { DEFAULT_TIMEZONE, isValidTimezone } from "@app/timezone";
 import {
   readFollowingMirror,
@@ -59,7 +59,7 @@ export function sanitizeIds(value: unknown): string[] {
 }
 
 export function normalizePreferences(input: unknown): Preferences {
-  const source = is(record, input) ? input : {};
+  const source = record(input) ? input : {};
   const fallback = defaultPreferences();
   return {
     driverIds: sanitizeIds(source.driverIds).slice(0, MAX_FOLLOWED_DRIVERS),
@@ -71,7 +71,7 @@ export function normalizePreferences(input: unknown): Preferences {
 }
 
 export function normalizeFollowing(stored: unknown, favorite?: unknown): Following {
-  if (is(record, stored) && "driverIds" in stored && "teamIds" in stored) {
+  if (record(stored) && "driverIds" in stored && "teamIds" in stored) {
     return {
       driverIds: sanitizeIds(stored.driverIds).slice(0, MAX_FOLLOWED_DRIVERS),
       teamIds: sanitizeIds(stored.teamIds),

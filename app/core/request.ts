@@ -1,7 +1,7 @@
 // The one request layer: a JSON exchange under a time-out, the abort rules and the season data
 // failure rule. Pure: browser globals are touched only inside the functions.
 import type { DataEnvelope } from "@data/types";
-import { is, record } from "./schema";
+import { record } from "./schema";
 
 /** What the layer needs of an HTTP answer (a fetch `Response` fits). */
 export interface ResponseLike {
@@ -201,7 +201,7 @@ export async function requestJson(url: string, options: JsonRequestOptions): Pro
  * status 200. Throws the service's text, else `fallbackText`.
  */
 export function checkEnvelope<T = unknown>(answer: unknown, fallbackText: string): DataEnvelope<T> {
-  if (!is(record, answer)) throw new Error(fallbackText);
+  if (!record(answer)) throw new Error(fallbackText);
   const error = answer.error;
   if (error !== undefined && error !== null && error !== "") throw new Error(typeof error === "string" ? error : fallbackText);
   if (answer.data === null || answer.data === undefined) throw new Error(fallbackText);

@@ -33,9 +33,7 @@ export type Covers<T, S> = [T] extends [Loose<S>] ? ([Exclude<keyof S, keyof T>]
 /** Compiles only with `true`: `type _ = Assert<Covers<Race, Infer<typeof race>>>`. */
 export type Assert<Check extends true> = Check;
 
-const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
-
-/** The guard of a schema, for `filter` and conditions. */
+/** The guard of a schema; a schema is itself one, so `record(value)` reads the same. */
 export function is<T>(schema: Schema<T>, value: unknown): value is T {
   return schema(value);
 }
@@ -95,8 +93,7 @@ export function object<const S extends Shape>(shape: S): Schema<ShapeType<S>> {
   return (value: unknown): value is ShapeType<S> => {
     if (!record(value)) return false;
     for (const [name, field] of fields) {
-      const own = hasOwn(value, name);
-      if (own ? !field(value[name]) : field.optional !== true) return false;
+      if (Object.hasOwn(value, name) ? !field(value[name]) : field.optional !== true) return false;
     }
     return true;
   };

@@ -1,7 +1,7 @@
 // Trackside weather: forecast records, the circuit position rule, the refresh cadence and the
 // small text helpers that the weather card and the weekend share card both use.
 import { circuitCoordinatesByName, circuitExtras } from "@app/circuit-extra";
-import { array, is, number, object, optional, record, unknown } from "@app/core/schema";
+import { array, number, object, optional, record, unknown } from "@app/core/schema";
 import type { StorageLike } from "@app/core/storage";
 import { CloudFogIcon, CloudIcon, CloudLightningIcon, CloudRainIcon, CloudSnowIcon, SunIcon } from "lucide-react";
 import type { IconComponent } from "@app/icons";
@@ -239,13 +239,13 @@ const storedSnapshot = object({
 
 /** The snapshot of a service answer, or null when the answer is not a usable forecast. */
 export function snapshotFromAnswer(body: unknown): WeatherSnapshot | null {
-  if (!is(forecastAnswer, body)) return null;
+  if (!forecastAnswer(body)) return null;
   return { data: body.data as WeatherForecast, fetchedAt: body.fetchedAt as number, stale: body.stale === true };
 }
 
 /** A stored snapshot when it is complete and younger than six hours at `now`, else null. */
 export function acceptStoredSnapshot(value: unknown, now: number): WeatherSnapshot | null {
-  if (!is(storedSnapshot, value)) return null;
+  if (!storedSnapshot(value)) return null;
   const age = now - value.fetchedAt;
   if (!(age >= 0 && age < SNAPSHOT_MAX_AGE_MS)) return null;
   return { data: value.data as WeatherForecast, fetchedAt: value.fetchedAt, stale: value.stale === true };

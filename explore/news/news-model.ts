@@ -1,5 +1,5 @@
 // News items: the built-in briefs, the feed's acceptance rule, the merged list and its filters.
-import { array, is, object, optional, record, unknown } from "@app/core/schema";
+import { array, object, optional, record, unknown } from "@app/core/schema";
 import { teamKey } from "@app/race-media";
 
 export interface NewsItem {
@@ -102,7 +102,7 @@ function readItem(raw: Record<string, unknown>): NewsItem {
 
 /** The feed of an answer, or null when it changes nothing (not a list, or `unavailable`). */
 export function acceptFeed(answer: unknown): NewsFeed | null {
-  if (!is(feedAnswer, answer) || answer.source === "unavailable") return null;
+  if (!feedAnswer(answer) || answer.source === "unavailable") return null;
   const checkedAt = typeof answer.checkedAt === "number" || typeof answer.checkedAt === "string" ? answer.checkedAt : "";
   return { items: answer.items.filter(record).map(readItem), source: text(answer.source), checkedAt };
 }

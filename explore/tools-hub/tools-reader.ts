@@ -1,6 +1,6 @@
 // The one reader of GET /api/tools, and the formatters and sample lookups the workbenches share.
 import { networkFailure } from "@app/core/request";
-import { is, record } from "@app/core/schema";
+import { record } from "@app/core/schema";
 
 /** The body of every answer of GET /api/tools. */
 export interface ToolsEnvelope<T = unknown> {
@@ -62,10 +62,10 @@ export async function readTools<T = unknown>(params: ToolsQuery, signal?: AbortS
     throw new Error(TOOLS_UNREADABLE_TEXT);
   }
   if (response.status < 200 || response.status > 299) {
-    const error = is(record, body) ? body.error : undefined;
+    const error = record(body) ? body.error : undefined;
     throw new Error(typeof error === "string" && error !== "" ? error : TOOLS_UNAVAILABLE_TEXT);
   }
-  return (is(record, body) ? body.data : undefined) as T;
+  return (record(body) ? body.data : undefined) as T;
 }
 
 /** m:ss.mmm of a lap time in milliseconds; "—" for anything but a finite number above 0. */

@@ -2,7 +2,7 @@
 import "server-only";
 import { CURRENT_FIELDS, HOURLY_FIELDS, type CurrentConditions, type ForecastData, type HourlyForecast } from "./forecast";
 import type { WeatherLocation } from "./location";
-import { array, is, number, object, optional, record, unknown } from "../../app/core/schema";
+import { array, number, object, optional, record, unknown } from "../../app/core/schema";
 
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 /** A good answer is reused for this long before the source is asked again. */
@@ -36,7 +36,7 @@ const numberOrNull = (value: unknown): number | null => (typeof value === "numbe
 
 /** The fields that the app reads, taken from an upstream body; null when the body is not a forecast. */
 export function pickForecast(body: unknown): ForecastData | null {
-  if (!is(upstreamForecast, body)) return null;
+  if (!upstreamForecast(body)) return null;
   const { current } = body;
   const hourly: Record<string, unknown> & { time: number[] } = body.hourly;
   const time = numberOrNull(current.time);
