@@ -75,8 +75,8 @@ const DEFAULT_SESSION_LENGTH_MS = 2 * HOUR;
 const NEAR_WINDOW_MS = 48 * HOUR;
 
 
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
+function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
 }
 
 function isFiniteNumber(value: unknown): value is number {
