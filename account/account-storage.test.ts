@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { STORED_KEYS, writeSeasonCache, writeStoredForecast, type StoredEntry } from "@app/storage-keys";
+import { MemoryStorage } from "@app/testing/memory-storage";
 import {
   isSignOutStorageEvent,
   readFollowingMirror,
@@ -132,5 +134,23 @@ describe("isSignOutStorageEvent", () => {
     [null, false],
   ])("key %s", (key, expected) => {
     expect(isSignOutStorageEvent(Object.assign(new Event("storage"), { key }))).toBe(expected);
+  });
+});
+
+describe("the stored key table", () => {
+  it("names every key that the writers leave, and each written value has its listed form", () => {
+    const store = new MemoryStorage();
+    writeSeasonCache({ storedAt: 1, season: "s", data: { races: { items: [] } } }, store);
+    writeStoredForecast("1,2", { data: { current: { time: 1 }, hourly: { time: [1] } }, fetchedAt: 5 }, store);
+    writeFollowingMirror(store, { driverIds: ["a"], teamIds: [] }, USER);
+    wipeAccountKeys(store, 7, () => {});
+    const entries: StoredEntry[] = Object.values(STORED_KEYS);
+    expect(store.map.size).toBe(5);
+    for (const [key, raw] of store.map) {
+      const entry = entries.find((e) => ("key" in e ? e.key === key : key.startsWith(e.prefix)));
+      expect(entry, key).toBeDefined();
+      if (typeof entry?.form === "function") expect(entry.form(JSON.parse(raw)), key).toBe(true);
+      else expect(entry?.form, key).toBe("text");
+    }
   });
 });

@@ -1,28 +1,24 @@
-// The account's keys in the page's store: the following mirror, its owner, the sign-out stamp and
-// the keys of older versions. JSON reads check the stored shape and take a corrupt value or a refused
+// The account's keys in the page's store (named, with their forms, in the table of app/storage-keys.ts):
+// the following mirror, its owner, the sign-out stamp and the keys of older versions. JSON reads check the stored shape and take a corrupt value or a refused
 // read as missing; the owner's read and the writes pass a failing store on to the caller.
-import { browserStorage, isPlainRecord, parseStoredText, type KeyValueStore } from "@app/core/storage";
+import type { Schema } from "@app/core/schema";
+import { browserStorage, parseStoredText, type KeyValueStore } from "@app/core/storage";
+import { STORED_KEYS, type StoredFollowing } from "@app/storage-keys";
 
-export type { KeyValueStore };
+export type { KeyValueStore, StoredFollowing };
 
-const FOLLOWING_KEY = "velmora-following-v1";
-const FOLLOWING_OWNER_KEY = "velmora-following-owner-v2";
-const LOGOUT_KEY = "velmora-account-logout";
-const LEGACY_FAVORITE_KEY = "velmora-favorite";
-const LEGACY_THEME_KEY = "velmora-theme";
-const LEGACY_ACCENT_KEY = "velmora-accent";
-const LEGACY_TIMEZONE_KEY = "velmora-timezone";
+const FOLLOWING_KEY = STORED_KEYS.following.key;
+const FOLLOWING_OWNER_KEY = STORED_KEYS.followingOwner.key;
+const LOGOUT_KEY = STORED_KEYS.signOut.key;
+const LEGACY_FAVORITE_KEY = STORED_KEYS.legacyFavorite.key;
+const LEGACY_THEME_KEY = STORED_KEYS.legacyTheme.key;
+const LEGACY_ACCENT_KEY = STORED_KEYS.legacyAccent.key;
+const LEGACY_TIMEZONE_KEY = STORED_KEYS.legacyTimezone.key;
 const GUEST_OWNER = "guest";
-
-/** A stored following: an object holding both lists, whatever their values (the cleaning comes later). */
-export interface StoredFollowing {
-  driverIds: unknown;
-  teamIds: unknown;
-}
 
 /** The old per-user following key: the URL-encoded user id, or `guest`. */
 function legacyFollowingKey(userId: string): string {
-  return `velmora-following-v2:${encodeURIComponent(userId)}`;
+  return STORED_KEYS.legacyFollowing.prefix + encodeURIComponent(userId);
 }
 
 /** The page's store, or null where there is none or it may not be used. */
@@ -41,19 +37,16 @@ function readStoredJson(store: KeyValueStore, key: string): unknown {
   return parseStoredText(text);
 }
 
-function isStoredFollowing(value: unknown): value is StoredFollowing {
-  return isPlainRecord(value) && Object.hasOwn(value, "driverIds") && Object.hasOwn(value, "teamIds");
-}
-
-function storedText(store: KeyValueStore, key: string): string | undefined {
-  const value = readStoredJson(store, key);
-  return typeof value === "string" ? value : undefined;
+/** A stored JSON text, else undefined. */
+function storedText(store: KeyValueStore, entry: { readonly key: string; readonly form: Schema<string> }): string | undefined {
+  const value = readStoredJson(store, entry.key);
+  return entry.form(value) ? value : undefined;
 }
 
 /** The following mirror; undefined when it is missing or not an object holding both lists. */
 export function readFollowingMirror(store: KeyValueStore): StoredFollowing | undefined {
   const value = readStoredJson(store, FOLLOWING_KEY);
-  return isStoredFollowing(value) ? value : undefined;
+  return STORED_KEYS.following.form(value) ? value : undefined;
 }
 
 /** The mirror's owner as raw text: a user id or `guest`; null when missing. A refused read passes to the caller. */
@@ -68,20 +61,20 @@ export function readFollowingOwner(store: KeyValueStore): string | null {
 export function readLegacyFollowing(store: KeyValueStore, userId: string): StoredFollowing | "unusable" | undefined {
   const value = readStoredJson(store, legacyFollowingKey(userId));
   if (!value) return undefined;
-  return isStoredFollowing(value) ? value : "unusable";
+  return STORED_KEYS.legacyFollowing.form(value) ? value : "unusable";
 }
 
 /** The single favourite driver of older versions: a text, else undefined. */
 export function readLegacyFavorite(store: KeyValueStore): string | undefined {
-  return storedText(store, LEGACY_FAVORITE_KEY);
+  return storedText(store, STORED_KEYS.legacyFavorite);
 }
 
 /** Theme, accent and zone of older versions, each a text or undefined. */
 export function readLegacyAppearance(store: KeyValueStore): { theme?: string; accent?: string; timezone?: string } {
   return {
-    theme: storedText(store, LEGACY_THEME_KEY),
-    accent: storedText(store, LEGACY_ACCENT_KEY),
-    timezone: storedText(store, LEGACY_TIMEZONE_KEY),
+    theme: storedText(store, STORED_KEYS.legacyTheme),
+    accent: storedText(store, STORED_KEYS.legacyAccent),
+    timezone: storedText(store, STORED_KEYS.legacyTimezone),
   };
 }
 

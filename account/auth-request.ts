@@ -1,5 +1,6 @@
 // The client side of the account service's action endpoint and its availability check.
 import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@app/core/request";
+import { record } from "@app/core/schema";
 
 export type AuthAction = "login" | "register" | "forgot" | "resend" | "verify" | "reset" | "logout";
 
@@ -43,10 +44,6 @@ export class AuthError extends Error {
 
 const defaultClient: AuthClient = (input, init) => globalThis.fetch(input, init);
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** `Retry-After` in whole seconds; a date, a missing or an unreadable header gives 0. */
 export function retryAfterSeconds(header: string | null): number {
   if (header === null) return 0;
@@ -75,7 +72,7 @@ export async function postAuth(action: AuthAction, body: object, client: AuthCli
   }
 
   const parsed = answer.body;
-  if (!answer.parsed || !isPlainObject(parsed)) throw invalidAnswer(answer.status);
+  if (!answer.parsed || !record(parsed)) throw invalidAnswer(answer.status);
   if (!answer.ok) {
     const message = typeof parsed.error === "string" ? parsed.error : AUTH_MESSAGES.refused;
     const code = typeof parsed.code === "string" ? parsed.code : undefined;

@@ -1,5 +1,6 @@
 // The engine's transport: the account's preference record at `/api/auth/preferences`.
 import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@app/core/request";
+import { record } from "@app/core/schema";
 import { SYNC_MESSAGES, type PreferenceRecord, type PreferenceTransport } from "./preference-engine";
 import type { PreferencePatch } from "./preferences";
 
@@ -42,7 +43,7 @@ async function exchange(client: PreferenceClient, request: Exchange, signal: Abo
   }
   if (!answer.parsed) throw new Error(SYNC_MESSAGES.unreadable);
   const body = answer.body;
-  const object = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const object = record(body) ? body : {};
   if (!answer.ok) {
     throw new Error(typeof object.error === "string" && object.error !== "" ? object.error : SYNC_MESSAGES.refused);
   }
@@ -54,8 +55,8 @@ export function createPreferenceTransport(signal: AbortSignal, client: Preferenc
   return {
     async read() {
       const body = await exchange(client, { method: "GET" }, signal);
-      const record = body.record;
-      return record ? (record as PreferenceRecord) : null;
+      const stored = body.record;
+      return stored ? (stored as PreferenceRecord) : null;
     },
     async write(patch, initialize) {
       const body = await exchange(client, { method: "PATCH", body: { patch, initialize } }, signal);

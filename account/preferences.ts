@@ -1,6 +1,7 @@
 // The preference record, its cleaning rules, the follow toggle, the local seed and the following mirror.
 import { ACCENT_IDS, DEFAULT_ACCENT, DEFAULT_THEME, THEME_IDS, isAccentId, isThemeId, type AccentId, type ThemeId } from "@app/appearance";
 import { FOLLOWING_CHANGED_EVENT } from "@app/core/events";
+import { record } from "@app/core/schema";
 import { DEFAULT_TIMEZONE, isValidTimezone } from "@app/timezone";
 import {
   readFollowingMirror,
@@ -57,12 +58,8 @@ export function sanitizeIds(value: unknown): string[] {
   return kept;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function normalizePreferences(input: unknown): Preferences {
-  const source = isRecord(input) ? input : {};
+  const source = record(input) ? input : {};
   const fallback = defaultPreferences();
   return {
     driverIds: sanitizeIds(source.driverIds).slice(0, MAX_FOLLOWED_DRIVERS),
@@ -74,7 +71,7 @@ export function normalizePreferences(input: unknown): Preferences {
 }
 
 export function normalizeFollowing(stored: unknown, favorite?: unknown): Following {
-  if (isRecord(stored) && "driverIds" in stored && "teamIds" in stored) {
+  if (record(stored) && "driverIds" in stored && "teamIds" in stored) {
     return {
       driverIds: sanitizeIds(stored.driverIds).slice(0, MAX_FOLLOWED_DRIVERS),
       teamIds: sanitizeIds(stored.teamIds),

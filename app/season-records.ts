@@ -1,110 +1,128 @@
 // Checks that a resource payload has its record form before it is shown or cached. Only the fields
 // that the views read are checked; unknown fields travel on untouched. Pure.
-import type { ResourceName } from "@data/types";
+import type {
+  Circuit,
+  DriverStanding,
+  DriverStandingsTable,
+  Participation,
+  Race,
+  RaceSession,
+  ResourceName,
+  ResourcePayloads,
+  Season,
+  SessionResults,
+  TeamStanding,
+  TeamStandingsTable,
+} from "@data/types";
+import { array, maybe, number, object, optional, record, string, type Assert, type Covers, type Infer, type Schema } from "./core/schema";
 
 export type PayloadCheck = (resource: ResourceName, data: unknown) => boolean;
 
-type Kind = "text" | "number" | "boolean" | "record" | "list";
-type Form = Readonly<Record<string, Kind>>;
+// A field that no view needs is optional here; when set (not null) it must have its kind.
+const someText = maybe(string);
+const someNumber = maybe(number);
+const someRecord = maybe(record);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const season = object({ id: string, year: someNumber, status: someText });
 
-function hasKind(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case "text":
-      return typeof value === "string";
-    case "number":
-      return typeof value === "number" && Number.isFinite(value);
-    case "boolean":
-      return typeof value === "boolean";
-    case "record":
-      return isRecord(value);
-    case "list":
-      return Array.isArray(value);
-  }
-}
+const session = object({
+  id: string,
+  type: someText,
+  sessionName: someText,
+  sessionShortName: someText,
+  startDate: someText,
+  endDate: someText,
+});
 
-/** A record whose required fields have their kind, and whose optional fields, when set (not null), too. */
-function fits(value: unknown, required: Form, optional: Form = {}): value is Record<string, unknown> {
-  if (!isRecord(value)) return false;
-  for (const [name, kind] of Object.entries(required)) if (!hasKind(value[name], kind)) return false;
-  for (const [name, kind] of Object.entries(optional)) {
-    const field = value[name];
-    if (field !== undefined && field !== null && !hasKind(field, kind)) return false;
-  }
-  return true;
-}
+const circuit = object({
+  id: someText,
+  name: someText,
+  nameKey: someText,
+  place: someText,
+  countryName: someText,
+  trackSize: someNumber,
+  totalCorners: someNumber,
+});
 
-/** A list field that, when present, holds only items passing `item`. */
-function listOf(value: Record<string, unknown>, name: string, item: (entry: unknown) => boolean): boolean {
-  const list = value[name];
-  return list === undefined || (Array.isArray(list) && list.every(item));
-}
+const race = object({
+  id: string,
+  round: someNumber,
+  name: someText,
+  nameKey: someText,
+  officialName: someText,
+  status: someText,
+  startDate: someText,
+  endDate: someText,
+  scheduledLaps: someNumber,
+  trackLength: someNumber,
+  circuit: maybe(circuit),
+  season: someRecord,
+  // a missing schedule counts as empty, a null one is refused
+  schedule: optional(array(session)),
+  tyreSet: someRecord,
+});
 
-const isSeason = (value: unknown) => fits(value, { id: "text" }, { year: "number", status: "text" });
+const driverRow = object({
+  driverId: string,
+  position: someNumber,
+  points: someNumber,
+  wins: someNumber,
+  number: someText,
+  driverName: someText,
+  tla: someText,
+  teamName: someText,
+  teamShortName: someText,
+  teamColor: someText,
+});
 
-const isSession = (value: unknown) =>
-  fits(value, { id: "text" }, { type: "text", sessionName: "text", sessionShortName: "text", startDate: "text", endDate: "text" });
+const teamRow = object({
+  teamId: string,
+  position: someNumber,
+  points: someNumber,
+  teamName: someText,
+  teamShortName: someText,
+  teamColor: someText,
+});
 
-const isCircuit = (value: unknown) =>
-  fits(value, {}, { id: "text", name: "text", nameKey: "text", place: "text", countryName: "text", trackSize: "number", totalCorners: "number" });
+const participation = object({ driverId: someText, driverName: someText, driverTla: someText, teamName: someText });
 
-export function isRace(value: unknown): boolean {
-  if (
-    !fits(
-      value,
-      { id: "text" },
-      {
-        round: "number",
-        name: "text",
-        nameKey: "text",
-        officialName: "text",
-        status: "text",
-        startDate: "text",
-        endDate: "text",
-        scheduledLaps: "number",
-        trackLength: "number",
-        circuit: "record",
-        season: "record",
-        schedule: "list",
-        tyreSet: "record",
-      },
-    )
-  ) {
-    return false;
-  }
-  const circuit = value.circuit;
-  return (circuit === undefined || circuit === null || isCircuit(circuit)) && listOf(value, "schedule", isSession);
-}
+/** A paged list; a missing `items` counts as empty. */
+const pagedOf = <T>(item: Schema<T>) => object({ items: optional(array(item)) });
 
-const isDriverRow = (value: unknown) =>
-  fits(
-    value,
-    { driverId: "text" },
-    { position: "number", points: "number", wins: "number", number: "text", driverName: "text", tla: "text", teamName: "text", teamShortName: "text", teamColor: "text" },
-  );
+/** A standings table; a missing `standings` counts as empty. */
+const tableOf = <T>(row: Schema<T>) => object({ standings: optional(array(row)) });
 
-const isTeamRow = (value: unknown) =>
-  fits(value, { teamId: "text" }, { position: "number", points: "number", teamName: "text", teamShortName: "text", teamColor: "text" });
+const driverTable = tableOf(driverRow);
+const teamTable = tableOf(teamRow);
+const results = object({ participations: optional(array(participation)) });
 
-const isPagedOf = (item: (entry: unknown) => boolean) => (value: unknown) => isRecord(value) && listOf(value, "items", item);
+/** The record form of each resource. */
+export const RESOURCE_SCHEMAS = {
+  seasons: pagedOf(season),
+  races: pagedOf(race),
+  next: race,
+  drivers: pagedOf(driverTable),
+  teams: pagedOf(teamTable),
+  results,
+} as const satisfies Readonly<Record<ResourceName, Schema<unknown>>>;
 
-const isStandingsOf = (row: (entry: unknown) => boolean) =>
-  isPagedOf((table) => isRecord(table) && listOf(table, "standings", row));
+/** Checked at compile time: every record of its declared type passes its check, and no check names a field the type lacks. */
+export type RecordFormsMatchTypes = [
+  Assert<Covers<Season, Infer<typeof season>>>,
+  Assert<Covers<RaceSession, Infer<typeof session>>>,
+  Assert<Covers<Circuit, Infer<typeof circuit>>>,
+  Assert<Covers<Race, Infer<typeof race>>>,
+  Assert<Covers<DriverStanding, Infer<typeof driverRow>>>,
+  Assert<Covers<TeamStanding, Infer<typeof teamRow>>>,
+  Assert<Covers<Participation, Infer<typeof participation>>>,
+  Assert<Covers<DriverStandingsTable, Infer<typeof driverTable>>>,
+  Assert<Covers<TeamStandingsTable, Infer<typeof teamTable>>>,
+  Assert<Covers<SessionResults, Infer<typeof results>>>,
+  Assert<{ [K in ResourceName]: Covers<ResourcePayloads[K], Infer<(typeof RESOURCE_SCHEMAS)[K]>> }[ResourceName]>,
+];
 
-const isResults = (value: unknown) =>
-  isRecord(value) && listOf(value, "participations", (entry) => fits(entry, {}, { driverId: "text", driverName: "text", driverTla: "text", teamName: "text" }));
-
-const FORMS: Readonly<Record<ResourceName, (value: unknown) => boolean>> = {
-  seasons: isPagedOf(isSeason),
-  races: isPagedOf(isRace),
-  next: isRace,
-  drivers: isStandingsOf(isDriverRow),
-  teams: isStandingsOf(isTeamRow),
-  results: isResults,
-};
+/** True when `value` has the record form of a race. */
+export const isRace = (value: unknown): boolean => race(value);
 
 /**
  * True when `data` has the record form of `resource`. A missing `items`, `standings`, `schedule` or
@@ -112,6 +130,6 @@ const FORMS: Readonly<Record<ResourceName, (value: unknown) => boolean>> = {
  * of the right form, fails.
  */
 export const isResourcePayload: PayloadCheck = (resource, data) => {
-  const form = Object.prototype.hasOwnProperty.call(FORMS, resource) ? FORMS[resource] : undefined;
-  return form !== undefined && form(data);
+  const schema = Object.prototype.hasOwnProperty.call(RESOURCE_SCHEMAS, resource) ? RESOURCE_SCHEMAS[resource] : undefined;
+  return schema !== undefined && schema(data);
 };

@@ -1,5 +1,6 @@
 // The share card: the record that the share poster draws and the share dialog offers, and its builders.
 import type { DataSource, DriverStanding, Race, RaceSession } from "@data/types";
+import { number, object, optional, record, unknown } from "./core/schema";
 import { GUID_PATTERN, podiumShareLink, weekendShareLink } from "./share-params";
 import { formatInZone, resolveTimezone } from "./timezone";
 import { forecastStatus, formatWeatherValue, hourlyIndexAt, shortSessionLabel, SNAPSHOT_MAX_AGE_MS } from "./weather/weather";
@@ -46,12 +47,10 @@ const SESSION_TIME_OPTIONS: Intl.DateTimeFormatOptions = {
 
 type Rec = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Rec {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** A stored forecast as the poster reads it; its hourly lists are read with care. */
+const forecastSnapshot = object({ data: record, fetchedAt: number, stale: optional(unknown) });
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 function timeOf(value: unknown): number {
   return typeof value === "string" && value.trim() !== "" ? Date.parse(value) : Number.NaN;
@@ -64,8 +63,8 @@ export function formatSessionTime(time: string | number | null | undefined, zone
 
 /** The race's sessions that are records; the fields are still read with care. */
 function sessionsOf(race: unknown): RaceSession[] {
-  const schedule = isRecord(race) ? race.schedule : undefined;
-  return Array.isArray(schedule) ? (schedule.filter(isRecord) as unknown as RaceSession[]) : [];
+  const schedule = record(race) ? race.schedule : undefined;
+  return Array.isArray(schedule) ? (schedule.filter(record) as unknown as RaceSession[]) : [];
 }
 
 /** Earliest first; a session without a readable start goes last, in its given place. */
@@ -80,7 +79,7 @@ function byStart(a: RaceSession, b: RaceSession): number {
 function weekendSubtitle(race: Race): string {
   const first = sessionsOf(race)[0];
   const start = first ? timeOf(first.startDate) : Number.NaN;
-  const circuit: Rec = isRecord(race.circuit) ? (race.circuit as unknown as Rec) : {};
+  const circuit: Rec = record(race.circuit) ? (race.circuit as unknown as Rec) : {};
   const place = text(circuit.name) || text(circuit.place) || "赛场见";
   return Number.isFinite(start) ? `${new Date(start).getUTCFullYear()} 赛季 · ${place}` : place;
 }
@@ -113,7 +112,7 @@ function rowColor(teamColor: unknown): string {
 
 /** The podium card of the first three rows with a GUID driver id, in their order, without images. */
 export function buildPodiumShareCard(rows: readonly DriverStanding[], seasonId: string): ShareCard {
-  const drivers = rows.filter((row) => isRecord(row) && GUID_PATTERN.test(text(row.driverId))).slice(0, PODIUM_ROW_LIMIT);
+  const drivers = rows.filter((row) => record(row) && GUID_PATTERN.test(text(row.driverId))).slice(0, PODIUM_ROW_LIMIT);
   return {
     kind: "podium",
     title: "我的领奖台",
@@ -142,18 +141,18 @@ function slotValue(hourly: Rec, field: string, index: number): unknown {
  * future, the race has a main race that is not over, and the main race's start falls in an hourly slot.
  */
 export function raceForecastSummary(snapshot: unknown, race: Race, now: number = Date.now()): ShareCardWeather | undefined {
-  if (!isRecord(snapshot) || !isRecord(snapshot.data) || !isFiniteNumber(snapshot.fetchedAt)) return undefined;
+  if (!forecastSnapshot(snapshot)) return undefined;
   const { fetchedAt } = snapshot;
   if (fetchedAt > now || now - fetchedAt > SNAPSHOT_MAX_AGE_MS) return undefined;
   const main = sessionsOf(race).find((session) => session.type === "MainRace");
-  const hourly = isRecord(snapshot.data.hourly) ? snapshot.data.hourly : {};
+  const hourly = record(snapshot.data.hourly) ? snapshot.data.hourly : {};
   const times = Array.isArray(hourly.time) ? hourly.time : [];
   if (!main || forecastStatus(main, times, now) !== "available") return undefined;
   const index = hourlyIndexAt(times, timeOf(main.startDate) / 1000);
   const temperature = slotValue(hourly, "temperature_2m", index);
-  if (!isFiniteNumber(temperature)) return undefined;
+  if (!number(temperature)) return undefined;
   const chance = slotValue(hourly, "precipitation_probability", index);
-  const rain = isFiniteNumber(chance) ? ` · 降水概率 ${formatWeatherValue(chance, "%")}` : "";
+  const rain = number(chance) ? ` · 降水概率 ${formatWeatherValue(chance, "%")}` : "";
   return {
     summary: `正赛预报 ${formatWeatherValue(temperature, "°C")}${rain}`,
     detail: `Open-Meteo · CC BY 4.0 · ${snapshot.stale === true ? "缓存 / " : ""}获取于 ${formatSessionTime(fetchedAt, FORECAST_ZONE)} 北京时间`,

@@ -1,8 +1,10 @@
-// The one owner of the season data and forecast keys in local storage. Every other module reads,
-// writes and wipes them through these functions; a stored value of the wrong form reads as missing.
+// The one owner of the page's keys in local storage: the table below names every key with the form
+// of its value. The season data and forecast keys are read, written and wiped through the functions
+// here, the account's keys through account/account-storage.ts; a stored value of the wrong form reads
+// as missing.
+import { array, boolean, number, object, optional, record, string, unknown, type Infer, type Schema } from "./core/schema";
 import {
   browserStorage,
-  isPlainRecord,
   parseStoredText,
   readJson,
   removeKey,
@@ -12,42 +14,59 @@ import {
   type StorageLike,
 } from "./core/storage";
 
-export const DATA_CACHE_KEY = "velmora-cache";
-export const WEATHER_KEY_PREFIX = "velmora-weather-v2-";
-export const OLD_WEATHER_KEY_PREFIX = "velmora-weather-v1-";
+/** The stored form of `velmora-cache`; its resources are checked by the season data reader. */
+const storedSeasonCache = object({ storedAt: number, season: string, data: record, meta: optional(unknown) });
+export type StoredSeasonCache = Infer<typeof storedSeasonCache>;
+
+/** The stored form of one forecast: the service's forecast and the instant it was fetched. */
+const storedForecast = object({
+  data: object({ current: record, hourly: object({ time: array(unknown) }) }),
+  fetchedAt: number,
+  stale: optional(boolean),
+});
+export type StoredForecast = Infer<typeof storedForecast>;
+
+/** A stored following: an object holding both lists, whatever their values (the cleaning comes later). */
+const storedFollowing = object({ driverIds: unknown, teamIds: unknown });
+export type StoredFollowing = Infer<typeof storedFollowing>;
+
+/**
+ * The form of a stored value: JSON of a schema, `text` for a raw text that is not JSON, or `dropped`
+ * for a key of an older form that is only ever removed.
+ */
+export type StoredForm = Schema<unknown> | "text" | "dropped";
+
+/** A stored key, or a prefix followed by a location or a user id. */
+export type StoredEntry = ({ readonly key: string } | { readonly prefix: string }) & { readonly form: StoredForm };
+
+/** Every key that the page keeps in local storage, with the form of its value. */
+export const STORED_KEYS = {
+  /** The shown season data of the last round. */
+  seasonCache: { key: "velmora-cache", form: storedSeasonCache },
+  /** One forecast per location text. */
+  forecast: { prefix: "velmora-weather-v2-", form: storedForecast },
+  oldForecast: { prefix: "velmora-weather-v1-", form: "dropped" },
+  /** The following mirror and the user id (or `guest`) that wrote it. */
+  following: { key: "velmora-following-v1", form: storedFollowing },
+  followingOwner: { key: "velmora-following-owner-v2", form: "text" },
+  /** The sign-out stamp (milliseconds as text) that other pages hear. */
+  signOut: { key: "velmora-account-logout", form: "text" },
+  /** The old per-user following, followed by the URL-encoded user id or `guest`. */
+  legacyFollowing: { prefix: "velmora-following-v2:", form: storedFollowing },
+  legacyFavorite: { key: "velmora-favorite", form: string },
+  legacyTheme: { key: "velmora-theme", form: string },
+  legacyAccent: { key: "velmora-accent", form: string },
+  legacyTimezone: { key: "velmora-timezone", form: string },
+} as const satisfies Readonly<Record<string, StoredEntry>>;
+
+export const DATA_CACHE_KEY = STORED_KEYS.seasonCache.key;
+export const WEATHER_KEY_PREFIX = STORED_KEYS.forecast.prefix;
+export const OLD_WEATHER_KEY_PREFIX = STORED_KEYS.oldForecast.prefix;
 export const DATA_CACHE_MAX_AGE_MS = 86_400_000;
 export const FORECAST_MAX_AGE_MS = 21_600_000;
 
-/** The stored form of `velmora-cache`; its resources are checked by the season data reader. */
-export interface StoredSeasonCache {
-  storedAt: number;
-  season: string;
-  data: Record<string, unknown>;
-  meta?: unknown;
-}
-
-/** The stored form of one forecast: the service's forecast and the instant it was fetched. */
-export interface StoredForecast {
-  data: { current: Record<string, unknown>; hourly: Record<string, unknown> & { time: unknown[] } };
-  fetchedAt: number;
-  stale?: boolean;
-}
-
-const isFiniteNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
-export function isStoredSeasonCache(value: unknown): value is StoredSeasonCache {
-  return isPlainRecord(value) && isFiniteNumber(value.storedAt) && typeof value.season === "string" && isPlainRecord(value.data);
-}
-
-export function isStoredForecast(value: unknown): value is StoredForecast {
-  if (!isPlainRecord(value) || !isFiniteNumber(value.fetchedAt)) return false;
-  if (value.stale !== undefined && typeof value.stale !== "boolean") return false;
-  const data = value.data;
-  return isPlainRecord(data) && isPlainRecord(data.current) && isPlainRecord(data.hourly) && Array.isArray(data.hourly.time);
-}
-
 export function readSeasonCache(storage: Pick<Storage, "getItem"> | null | undefined = browserStorage()): StoredSeasonCache | null {
-  return readJson(DATA_CACHE_KEY, isStoredSeasonCache, storage);
+  return readJson(DATA_CACHE_KEY, STORED_KEYS.seasonCache.form, storage);
 }
 
 /** Writes the one `velmora-cache` record; a storage failure is ignored. */
@@ -65,7 +84,7 @@ export function weatherStorageKey(location: string): string {
 }
 
 export function readStoredForecast(location: string, storage: Pick<Storage, "getItem"> | null | undefined = browserStorage()): StoredForecast | null {
-  return readJson(weatherStorageKey(location), isStoredForecast, storage);
+  return readJson(weatherStorageKey(location), STORED_KEYS.forecast.form, storage);
 }
 
 /** Writes one forecast; a full or blocked storage only loses the copy. */
@@ -75,8 +94,8 @@ export function writeStoredForecast(location: string, forecast: { data: object; 
 
 function isStale(raw: string | null, field: "storedAt" | "fetchedAt", limit: number, now: number): boolean {
   const value = parseStoredText(raw ?? "null");
-  const time = isPlainRecord(value) ? value[field] : undefined;
-  if (!isFiniteNumber(time)) return true;
+  const time = record(value) ? value[field] : undefined;
+  if (!number(time)) return true;
   return time > now || now - time > limit;
 }
 

@@ -1,6 +1,7 @@
 // The one request layer: a JSON exchange under a time-out, the abort rules and the season data
 // failure rule. Pure: browser globals are touched only inside the functions.
 import type { DataEnvelope } from "@data/types";
+import { record } from "./schema";
 
 /** What the layer needs of an HTTP answer (a fetch `Response` fits). */
 export interface ResponseLike {
@@ -195,16 +196,12 @@ export async function requestJson(url: string, options: JsonRequestOptions): Pro
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The season data failure rule: an answer with an `error`, or without `data`, is a failure even with
  * status 200. Throws the service's text, else `fallbackText`.
  */
 export function checkEnvelope<T = unknown>(answer: unknown, fallbackText: string): DataEnvelope<T> {
-  if (!isRecord(answer)) throw new Error(fallbackText);
+  if (!record(answer)) throw new Error(fallbackText);
   const error = answer.error;
   if (error !== undefined && error !== null && error !== "") throw new Error(typeof error === "string" ? error : fallbackText);
   if (answer.data === null || answer.data === undefined) throw new Error(fallbackText);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "@app/testing/memory-storage";
-import { isPlainRecord, readJson, removeKey, storageKeys, writeJson, type StorageLike } from "./storage";
+import { is, record } from "./schema";
+import { readJson, removeKey, storageKeys, writeJson, type StorageLike } from "./storage";
 
 const refusing: StorageLike = {
   length: 1,
@@ -18,7 +19,7 @@ const refusing: StorageLike = {
   },
 };
 
-const hasCount = (value: unknown): value is { count: number } => isPlainRecord(value) && typeof value.count === "number";
+const hasCount = (value: unknown): value is { count: number } => is(record, value) && typeof value.count === "number";
 
 describe("readJson", () => {
   it.each([

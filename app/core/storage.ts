@@ -103,8 +103,3 @@ export function storageKeys(storage: Pick<Storage, "key" | "length"> | null | un
   }
   return keys;
 }
-
-/** A plain object (not null, not an array). */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}

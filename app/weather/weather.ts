@@ -1,6 +1,7 @@
 // Trackside weather: forecast records, the circuit position rule, the refresh cadence and the
 // small text helpers that the weather card and the weekend share card both use.
 import { circuitCoordinatesByName, circuitExtras } from "@app/circuit-extra";
+import { array, number, object, optional, record, unknown } from "@app/core/schema";
 import type { StorageLike } from "@app/core/storage";
 import { CloudFogIcon, CloudIcon, CloudLightningIcon, CloudRainIcon, CloudSnowIcon, SunIcon } from "lucide-react";
 import type { IconComponent } from "@app/icons";
@@ -74,12 +75,8 @@ const DEFAULT_SESSION_LENGTH_MS = 2 * HOUR;
 const NEAR_WINDOW_MS = 48 * HOUR;
 
 
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
 }
 
 function isFiniteNumber(value: unknown): value is number {
@@ -226,25 +223,32 @@ export function formatLocalHour(seconds: unknown, zone: string): string {
   return formatInZone(iso, displayZone(zone), { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }, "—");
 }
 
-/** True when `data` has a `current` and an `hourly` whose `time` (and, when asked, `temperature_2m`) are lists. */
-function isForecast(data: unknown, needTemperatures: boolean): data is WeatherForecast {
-  if (!isRecord(data) || !isRecord(data.current) || !isRecord(data.hourly)) return false;
-  if (!Array.isArray(data.hourly.time)) return false;
-  return !needTemperatures || Array.isArray(data.hourly.temperature_2m);
-}
+/** A service answer: a `current` and an `hourly` whose `time` and `temperature_2m` are lists. */
+const forecastAnswer = object({
+  data: object({ current: record, hourly: object({ time: array(unknown), temperature_2m: array(unknown) }) }),
+  fetchedAt: optional(unknown),
+  stale: optional(unknown),
+});
+
+/** A stored snapshot: a `current`, an `hourly` whose `time` is a list, and the instant it was fetched. */
+const storedSnapshot = object({
+  data: object({ current: record, hourly: object({ time: array(unknown) }) }),
+  fetchedAt: number,
+  stale: optional(unknown),
+});
 
 /** The snapshot of a service answer, or null when the answer is not a usable forecast. */
 export function snapshotFromAnswer(body: unknown): WeatherSnapshot | null {
-  if (!isRecord(body) || !isForecast(body.data, true)) return null;
-  return { data: body.data, fetchedAt: body.fetchedAt as number, stale: body.stale === true };
+  if (!forecastAnswer(body)) return null;
+  return { data: body.data as WeatherForecast, fetchedAt: body.fetchedAt as number, stale: body.stale === true };
 }
 
 /** A stored snapshot when it is complete and younger than six hours at `now`, else null. */
 export function acceptStoredSnapshot(value: unknown, now: number): WeatherSnapshot | null {
-  if (!isRecord(value) || !isForecast(value.data, false) || !isFiniteNumber(value.fetchedAt)) return null;
+  if (!storedSnapshot(value)) return null;
   const age = now - value.fetchedAt;
   if (!(age >= 0 && age < SNAPSHOT_MAX_AGE_MS)) return null;
-  return { data: value.data, fetchedAt: value.fetchedAt, stale: value.stale === true };
+  return { data: value.data as WeatherForecast, fetchedAt: value.fetchedAt, stale: value.stale === true };
 }
 
 /** The stored snapshot of a location when it has the stored form; undefined when missing or corrupt. */

@@ -1,5 +1,6 @@
 // News items: the built-in briefs, the feed's acceptance rule, the merged list and its filters.
 import type { NewsItem } from "@data/news";
+import { array, object, optional, record, unknown } from "@app/core/schema";
 import { teamKey } from "@app/race-media";
 
 export type { NewsItem };
@@ -67,9 +68,7 @@ export const briefBodies: Readonly<Record<string, readonly string[]>> = {
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : []);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const feedAnswer = object({ items: array(unknown), source: optional(unknown), checkedAt: optional(unknown) });
 
 /** An item as the screen reads it; non-text fields read as empty so one bad item cannot break the list. */
 function readItem(raw: Record<string, unknown>): NewsItem {
@@ -91,9 +90,9 @@ function readItem(raw: Record<string, unknown>): NewsItem {
 
 /** The feed of an answer, or null when it changes nothing (not a list, or `unavailable`). */
 export function acceptFeed(answer: unknown): NewsFeed | null {
-  if (!isRecord(answer) || !Array.isArray(answer.items) || answer.source === "unavailable") return null;
+  if (!feedAnswer(answer) || answer.source === "unavailable") return null;
   const checkedAt = typeof answer.checkedAt === "number" || typeof answer.checkedAt === "string" ? answer.checkedAt : "";
-  return { items: answer.items.filter(isRecord).map(readItem), source: text(answer.source), checkedAt };
+  return { items: answer.items.filter(record).map(readItem), source: text(answer.source), checkedAt };
 }
 
 let shortFormat: Intl.DateTimeFormat | null = null;

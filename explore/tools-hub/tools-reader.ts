@@ -1,5 +1,6 @@
 // The one reader of GET /api/tools, and the formatters and sample lookups the workbenches share.
 import { networkFailure } from "@app/core/request";
+import { record } from "@app/core/schema";
 
 /** The body of every answer of GET /api/tools. */
 export interface ToolsEnvelope<T = unknown> {
@@ -29,10 +30,6 @@ export const TOOLS_UNREADABLE_TEXT = "数据服务的回答无法读取，请稍
 export type ToolsTransport = (url: string, init: { method: "GET"; headers: Record<string, string>; signal?: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
 
 const platformTransport: ToolsTransport = (url, init) => fetch(url, init);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function queryOf(params: ToolsQuery): URLSearchParams {
   if (params instanceof URLSearchParams) return params;
@@ -65,10 +62,10 @@ export async function readTools<T = unknown>(params: ToolsQuery, signal?: AbortS
     throw new Error(TOOLS_UNREADABLE_TEXT);
   }
   if (response.status < 200 || response.status > 299) {
-    const error = isRecord(body) ? body.error : undefined;
+    const error = record(body) ? body.error : undefined;
     throw new Error(typeof error === "string" && error !== "" ? error : TOOLS_UNAVAILABLE_TEXT);
   }
-  return (isRecord(body) ? body.data : undefined) as T;
+  return (record(body) ? body.data : undefined) as T;
 }
 
 /** m:ss.mmm of a lap time in milliseconds; "—" for anything but a finite number above 0. */

@@ -1,5 +1,6 @@
 // The stand-in of GET /api/news: the upstream's items when one is set, else the generated feed.
 import "server-only";
+import { array, object, text, unknown } from "../../app/core/schema";
 import { CURRENT_SEASON_ID } from "../../app/settings";
 import { SEASON_VIEWS } from "../data/bundle";
 import type { SeasonBundle } from "../data/model";
@@ -21,11 +22,10 @@ export interface NewsAnswer {
 
 export type NewsFetch = (url: string, init: { signal: AbortSignal; headers: Record<string, string> }) => Promise<{ ok: boolean; text(): Promise<string> }>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** An upstream item that can be listed: a text id, title and date. */
+const listedItem = object({ id: text, title: text, date: text });
 
-const isText = (value: unknown) => typeof value === "string" && value !== "";
+const upstreamAnswer = object({ items: array(unknown) });
 
 function httpAddress(value: unknown): string {
   if (typeof value !== "string") return "";
@@ -39,7 +39,7 @@ function httpAddress(value: unknown): string {
 
 /** The upstream's items that carry a text id, title and date; an address that is not http(s) is blanked. */
 export function cleanItems(items: unknown[]): Record<string, unknown>[] {
-  return items.filter((item): item is Record<string, unknown> => isRecord(item) && isText(item.id) && isText(item.title) && isText(item.date)).map((item) => ({ ...item, url: httpAddress(item.url) }));
+  return items.filter((item): item is Record<string, unknown> => listedItem(item)).map((item) => ({ ...item, url: httpAddress(item.url) }));
 }
 
 function currentBundle(): SeasonBundle {
@@ -58,7 +58,7 @@ async function readUpstream(base: string, doFetch: NewsFetch): Promise<Record<st
   const response = await doFetch(base, { signal: AbortSignal.timeout(NEWS_UPSTREAM_TIMEOUT_MS), headers: { accept: "application/json" } });
   if (!response.ok) throw new Error("upstream status");
   const body: unknown = JSON.parse(await response.text());
-  if (!isRecord(body) || !Array.isArray(body.items)) throw new Error("upstream answer has no items");
+  if (!upstreamAnswer(body)) throw new Error("upstream answer has no items");
   return cleanItems(body.items);
 }
 

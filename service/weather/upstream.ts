@@ -3,6 +3,7 @@ import "server-only";
 import { setNewest } from "../../app/core/bounded-map";
 import { CURRENT_FIELDS, HOURLY_FIELDS, type CurrentConditions, type ForecastData, type HourlyForecast } from "./forecast";
 import type { WeatherLocation } from "./location";
+import { array, number, object, optional, record, unknown } from "../../app/core/schema";
 
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 /** A good answer is reused for this long before the source is asked again. */
@@ -25,19 +26,22 @@ export function forecastUrl(base: string, location: WeatherLocation): URL {
   return url;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** The parts of an upstream body that a forecast needs. */
+const upstreamForecast = object({
+  current: record,
+  hourly: object({ time: array(number), temperature_2m: array(unknown) }),
+  timezone: optional(unknown),
+});
 
 const numberOrNull = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
 /** The fields that the app reads, taken from an upstream body; null when the body is not a forecast. */
 export function pickForecast(body: unknown): ForecastData | null {
-  if (!isRecord(body) || !isRecord(body.current) || !isRecord(body.hourly)) return null;
-  const { current, hourly } = body;
-  if (!Array.isArray(hourly.time) || !Array.isArray(hourly.temperature_2m)) return null;
+  if (!upstreamForecast(body)) return null;
+  const { current } = body;
+  const hourly: Record<string, unknown> & { time: number[] } = body.hourly;
   const time = numberOrNull(current.time);
-  if (time === null || !hourly.time.every((t) => typeof t === "number" && Number.isFinite(t))) return null;
+  if (time === null) return null;
   const pickedCurrent = { time } as CurrentConditions;
   for (const field of CURRENT_FIELDS) pickedCurrent[field] = numberOrNull(current[field]);
   const length = hourly.time.length;
