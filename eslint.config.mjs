@@ -14,7 +14,6 @@ const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
 // loader, the schedule, the lazy loaders, the boot code) is internal to it.
 const APP_ENTRIES = [
   "core",
-  "testing",
   "icons.ts",
   "appearance.ts",
   "settings.ts",
@@ -40,7 +39,6 @@ const APP_ENTRIES = [
 const ACCOUNT_ENTRIES = [
   "index.ts",
   "account-session.ts",
-  "preference-sync.ts",
   "use-preference-sync.ts",
   "preferences.ts",
   "auth-request.ts",
@@ -89,6 +87,12 @@ const clientZone = {
   message: "Client modules never import service/; the route handlers in shell/app/api call it.",
 };
 
+const testSupportZone = {
+  target: [...CODE_FOLDERS.map((name) => `./${name}`), "./scripts"],
+  from: "./testing",
+  message: "Only tests import testing/.",
+};
+
 const boundaryRule = (zones) => ["error", { basePath: root, zones }];
 
 export default tseslint.config(
@@ -127,7 +131,7 @@ export default tseslint.config(
       "@next/next/no-html-link-for-pages": "off",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
-      "import-x/no-restricted-paths": boundaryRule([clientZone, ...sharedZones]),
+      "import-x/no-restricted-paths": boundaryRule([clientZone, testSupportZone, ...sharedZones]),
     },
   },
   {

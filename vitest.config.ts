@@ -20,7 +20,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ["{app,data,service,account,circuits-drivers,explore,scripts,shell}/**/*.test.{ts,tsx}"],
+    include: ["{app,data,service,account,circuits-drivers,explore,scripts,shell,testing}/**/*.test.{ts,tsx}"],
     exclude: ["**/node_modules/**", "**/*.browser.test.{ts,tsx}", "shell/.next*/**"],
     environment: "node",
     testTimeout: 20000,

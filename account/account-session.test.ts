@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePageHost, type FakePageHost } from "@app/testing/page-host-fake";
+import { fakePageHost, type FakePageHost } from "../testing/page-host-fake";
 import { AuthError } from "./auth-request";
 import { AccountSessionController, clearLocalAccountData, type SessionDeps, type SessionState, type SessionStatus } from "./account-session";
 import type { KeyValueStore } from "./preferences";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { STORED_KEYS, writeSeasonCache, writeStoredForecast, type StoredEntry } from "@app/storage-keys";
-import { MemoryStorage } from "@app/testing/memory-storage";
+import { MemoryStorage } from "../testing/memory-storage";
 import {
   isSignOutStorageEvent,
   readFollowingMirror,

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { readMailbox } from "../service/auth/mailbox";
-import { useServer as serveSite } from "../scripts/e2e";
-import { createAccount as createAccountOn, fillRegistration, freshEmail, mailedLink as mailedLinkOn, signIn } from "../scripts/e2e-accounts";
+import { readMailbox } from "../testing/mailbox";
+import { useServer as serveSite } from "../testing/e2e";
+import { createAccount as createAccountOn, fillRegistration, freshEmail, mailedLink as mailedLinkOn, signIn } from "../testing/e2e-accounts";
 
 // Small attempt limits, so the cooldown shows after a few wrong passwords.
 const server = serveSite({
@@ -9,7 +9,7 @@ const server = serveSite({
   AUTH_LOGIN_LIMIT_EMAIL: "3",
   AUTH_LOGIN_LIMIT_CLIENT: "200",
   AUTH_MAIL_LIMIT_CLIENT: "200",
-});
+}, { fresh: true });
 
 const authError = (page: Page) => page.locator(".auth-card [role=alert]");
 

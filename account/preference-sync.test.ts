@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePageHost, type FakePageHost } from "@app/testing/page-host-fake";
+import { fakePageHost, type FakePageHost } from "../testing/page-host-fake";
 import { defaultPreferences, type KeyValueStore, type PreferencePatch, type Preferences } from "./preferences";
-import {
-  PreferenceSync,
-  PreferenceSyncController,
-  createPreferenceTransport,
-  initialSyncState,
-  type PreferenceRecord,
-  type PreferenceTransport,
-  type SyncControllerDeps,
-  type SyncState,
-  type SyncUserKey,
-} from "./preference-sync";
+import { PreferenceSyncController, type SyncControllerDeps, type SyncUserKey } from "./preference-controller";
+import { PreferenceSync, initialSyncState, type PreferenceRecord, type PreferenceTransport, type SyncState } from "./preference-engine";
+import { createPreferenceTransport } from "./preference-transport";
 
 interface Deferred<T> {
   promise: Promise<T>;

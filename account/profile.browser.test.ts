@@ -4,8 +4,8 @@ import { expect, test, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { portraitBounds } from "../circuits-drivers/portrait-bounds";
 import { webpSize } from "../service/auth/avatar";
-import { useServer as serveSite } from "../scripts/e2e";
-import { freshEmail, signedInOnProfile } from "../scripts/e2e-accounts";
+import { useServer as serveSite } from "../testing/e2e";
+import { freshEmail, signedInOnProfile } from "../testing/e2e-accounts";
 
 const server = serveSite({ SERVICE_NOW: "2026-05-01T00:00:00Z", AUTH_LOGIN_LIMIT_CLIENT: "200", AUTH_MAIL_LIMIT_CLIENT: "200" });
 

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionStatus } from "./account-session";
 import { defaultPreferences } from "./preferences";
-import { usePreferenceSync } from "./preference-sync";
+import { usePreferenceSync } from "./use-preference-sync";
 
 const user = (id: string): SessionStatus => ({ configured: true, user: { id, name: "测试", email: `${id}@example.com` } });
 const guest: SessionStatus = { configured: true, user: null };

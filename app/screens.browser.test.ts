@@ -5,8 +5,8 @@ import { readdirSync } from "node:fs";
 import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { useServer } from "../scripts/e2e";
-import { interceptOutside } from "../explore/e2e-support";
+import { useServer } from "../testing/e2e";
+import { interceptOutside } from "../testing/e2e-support";
 import { DETAIL_PAGE_IDS, DETAIL_PARENTS, TAB_ORDER } from "./hash-routes";
 
 const server = useServer({ SERVICE_NOW: "2026-10-20T04:00:00Z" });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer as serveSite } from "../scripts/e2e";
+import { useServer as serveSite } from "../testing/e2e";
 import seasonList from "../data/seasons.json";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";

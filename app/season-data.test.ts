@@ -10,7 +10,7 @@ import {
   type StorageLike,
 } from "./season-data";
 import { CURRENT_SEASON_ID } from "./settings";
-import { MemoryStorage } from "./testing/memory-storage";
+import { MemoryStorage } from "../testing/memory-storage";
 
 /** Web storage kept in a map, in insertion order like the browser's. */
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer as serveSite } from "../scripts/e2e";
+import { useServer as serveSite } from "../testing/e2e";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 const NOTE = "部分数据使用最近保存的版本，稍后自动更新";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clearSeasonCache, readSeasonCache, readStoredForecast, writeSeasonCache, writeStoredForecast } from "./storage-keys";
-import { MemoryStorage } from "./testing/memory-storage";
+import { MemoryStorage } from "../testing/memory-storage";
 
 const LOCATION = "-37.8497,144.968";
 const cache = { storedAt: 1, season: "s", data: { races: { items: [] } }, meta: { data: null, source: "live", updatedAt: "2026-03-07T06:00:00Z" } };

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, DataSource, Race, ServerSnapshot } from "@data/types";
 import type { StorageLike } from "./season-data";
-import { MemoryStorage } from "./testing/memory-storage";
-import { fakePageHost } from "./testing/page-host-fake";
+import { MemoryStorage } from "../testing/memory-storage";
+import { fakePageHost } from "../testing/page-host-fake";
 import { isResourcePayload, type PayloadCheck } from "./season-records";
 import { NotHeldError } from "./public-read";
 import { SeasonLoader, shownMeta, type SeasonResource } from "./use-season-data";

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer as serveSite, watchHydration } from "../scripts/e2e";
+import { useServer as serveSite, watchHydration } from "../testing/e2e";
 
 const NOW = "2026-03-07T04:00:00Z";
 const SEASON_2025 = "8bbf19c4-7055-c0a0-55d9-21212c85e3e4";

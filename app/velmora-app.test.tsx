@@ -13,12 +13,6 @@ const newsGate = vi.hoisted(() => {
   return { opened, release };
 });
 
-vi.mock("./lazy/placeholder-screen", async () => {
-  const { createElement } = await import("react");
-  const PlaceholderScreen = ({ name }: { name: string }) => createElement("section", { "data-screen": name });
-  return { PlaceholderScreen, default: PlaceholderScreen };
-});
-
 function screenModule(...names: string[]) {
   return async () => {
     const { createElement } = await import("react");
@@ -136,7 +130,11 @@ vi.mock("./use-season-data", () => {
 });
 
 import { lazy, Suspense } from "react";
-import AppShell, { BottomNav, DataFooter, REFUSED_CHANGE, SCREEN_FAILED, ScreenBoundary, TOAST_MS } from "./velmora-app";
+import AppShell, { REFUSED_CHANGE } from "./shell/app-shell";
+import { BottomNav } from "./shell/bottom-nav";
+import { DataFooter } from "./shell/data-footer";
+import { SCREEN_FAILED, ScreenBoundary } from "./shell/screen-boundary";
+import { TOAST_MS } from "./shell/toast";
 
 const META: DataMeta = { data: null, source: "live", updatedAt: "2026-03-07T04:00:00Z" } as DataMeta;
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer as serveSite } from "../scripts/e2e";
+import { useServer as serveSite } from "../testing/e2e";
 
 const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { animateRouteChange, createTransitionRunner, transitionKeyframes, type TransitionHandle } from "./velmora-navigation";
+import { animateRouteChange, createTransitionRunner, transitionKeyframes, type TransitionHandle } from "./navigation/transitions";
 
 describe("transitionKeyframes", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer } from "../scripts/e2e";
+import { useServer } from "../testing/e2e";
 
 async function open(page: Page, url: string, now: string) {
   await page.clock.install({ time: new Date(now) });

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import config from "../playwright.config";
-import { useServer } from "../scripts/e2e";
+import { useServer } from "../testing/e2e";
 
 // WebGL through SwiftShader, with the suite's own browser and flags
 const launch = config.use?.launchOptions ?? {};

@@ -5,8 +5,8 @@ import sharp from "sharp";
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 // Named apart from the React hook convention: it sets up the test file, not a component.
-import { useServer as serveSite } from "../scripts/e2e";
-import { freshEmail, signedInOnProfile } from "../scripts/e2e-accounts";
+import { useServer as serveSite } from "../testing/e2e";
+import { freshEmail, signedInOnProfile } from "../testing/e2e-accounts";
 
 // Qualifying of the Melbourne weekend.
 const NOW = "2026-03-07T05:00:00Z";

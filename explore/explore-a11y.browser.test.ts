@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { useServer } from "../scripts/e2e";
-import { interceptOutside, openHash } from "./e2e-support";
+import { useServer } from "../testing/e2e";
+import { interceptOutside, openHash } from "../testing/e2e-support";
 
 const server = useServer({ SERVICE_NOW: "2026-10-20T04:00:00Z" });
 

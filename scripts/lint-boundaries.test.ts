@@ -24,13 +24,18 @@ describe("import boundaries", () => {
     ["service/ importing React and a component module", "service-imports-react.ts.txt", "service/data/lint-probe.ts", ["2 no-restricted-imports", "3 import-x/no-restricted-paths", "3 import-x/no-restricted-paths"]],
     ["a feature folder importing app/ and account/ internals", "feature-internals.ts.txt", "explore/lint-probe.ts", ["2 import-x/no-restricted-paths", "3 import-x/no-restricted-paths", "5 import-x/no-restricted-paths"]],
     ["app/ reaching past a subfolder's index", "subfolder-internals.ts.txt", "app/lint-probe.ts", ["3 import-x/no-restricted-paths"]],
+    ["product code importing the test support", "test-support.ts.txt", "account/lint-probe.ts", ["2 import-x/no-restricted-paths"]],
+    ["a script importing the test support", "test-support.ts.txt", "scripts/lint-probe.mjs", ["2 import-x/no-restricted-paths"]],
     ["a feature folder importing only entry modules", "entry-imports.ts.txt", "circuits-drivers/lint-probe.ts", []],
   ])("%s", async (_name, name, as, expected) => {
     expect(await lintAs(name, as)).toEqual(expected);
   });
 
-  it("lets a test drive the service in process", async () => {
-    expect(await lintAs("client-imports-service.ts.txt", "account/lint-probe.test.ts")).toEqual([]);
+  it.each([
+    ["drive the service in process", "client-imports-service.ts.txt"],
+    ["import the test support", "test-support.ts.txt"],
+  ])("lets a test %s", async (_name, name) => {
+    expect(await lintAs(name, "account/lint-probe.test.ts")).toEqual([]);
   });
 
   it("reports two modules that import each other", async () => {

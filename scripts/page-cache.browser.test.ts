@@ -1,9 +1,9 @@
 import http from "node:http";
 import { gunzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
-import { useServer as serveSite } from "./e2e";
+import { useServer as serveSite } from "../testing/e2e";
 
-const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
+const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" }, { fresh: true });
 
 async function page(path: string, headers: Record<string, string> = {}, method = "GET") {
   const res = await fetch(server.url + path, { method, headers });

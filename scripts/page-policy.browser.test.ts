@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium, expect, test, type Page } from "@playwright/test";
-import { HOST_UA, interceptOutside, recordNavigations } from "../explore/e2e-support";
+import { HOST_UA, interceptOutside, recordNavigations } from "../testing/e2e-support";
 import { chromiumPath } from "./chromium-path.mjs";
-import { useServer } from "./e2e";
-import { freshEmail, signedInOnProfile } from "./e2e-accounts";
+import { useServer } from "../testing/e2e";
+import { freshEmail, signedInOnProfile } from "../testing/e2e-accounts";
 
 const server = useServer();
 

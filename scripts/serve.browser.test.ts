@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import http from "node:http";
 import net from "node:net";
-import { useServer as serveSite } from "./e2e";
+import { useServer as serveSite } from "../testing/e2e";
 
 // Failed sign-ins, each from a different claimed address and for a different account.
 async function failedSignIns(url: string, count: number, tag: string, forwarded = (i: number) => `198.51.100.${i + 1}`): Promise<number[]> {
@@ -20,14 +20,14 @@ async function failedSignIns(url: string, count: number, tag: string, forwarded 
 const LIMITS = { AUTH_LOGIN_LIMIT_CLIENT: "3", AUTH_LOGIN_LIMIT_EMAIL: "50" };
 
 test.describe("a directly exposed server", () => {
-  const server = serveSite(LIMITS);
+  const server = serveSite(LIMITS, { fresh: true });
   test("a forged X-Forwarded-For does not escape the per-client limit", async () => {
     expect(await failedSignIns(server.url, 5, "direct")).toEqual([401, 401, 401, 429, 429]);
   });
 });
 
 test.describe("behind a trusted proxy", () => {
-  const server = serveSite({ ...LIMITS, TRUST_PROXY: "1" });
+  const server = serveSite({ ...LIMITS, TRUST_PROXY: "1" }, { fresh: true });
   test("the proxy's X-Forwarded-For names the client", async () => {
     expect(await failedSignIns(server.url, 5, "proxied")).toEqual([401, 401, 401, 401, 401]);
   });
@@ -53,7 +53,7 @@ const SIGN_IN_HEAD = (url: string, length: number) =>
   `POST /api/auth/login HTTP/1.1\r\nHost: ${new URL(url).host}\r\nOrigin: ${url}\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 test.describe("slow and greedy clients", () => {
-  const server = serveSite({ MAX_CONNECTIONS_PER_CLIENT: "3" });
+  const server = serveSite({ MAX_CONNECTIONS_PER_CLIENT: "3" }, { fresh: true });
 
   test("a body sent a byte a second, and headers that never end, are cut off after the time-outs", async () => {
     test.setTimeout(45_000);
@@ -87,7 +87,7 @@ test.describe("slow and greedy clients", () => {
 });
 
 test.describe("answers before and around the framework", () => {
-  const server = serveSite({ AUTH_LOGIN_LIMIT_CLIENT: "3", AUTH_LOGIN_LIMIT_EMAIL: "50" });
+  const server = serveSite({ AUTH_LOGIN_LIMIT_CLIENT: "3", AUTH_LOGIN_LIMIT_EMAIL: "50" }, { fresh: true });
 
   for (const [method, path, status, allow] of [
     ["TRACE", "/", 405, "GET, HEAD"],
@@ -172,7 +172,7 @@ test.describe("answers before and around the framework", () => {
 });
 
 test.describe("at an https origin", () => {
-  const server = serveSite({ SITE_ORIGIN: "https://velmora.example" });
+  const server = serveSite({ SITE_ORIGIN: "https://velmora.example" }, { fresh: true });
   test("answers ask for https from now on", async () => {
     for (const path of ["/", "/api/news", "/favicon.svg"]) {
       expect((await fetch(server.url + path)).headers.get("strict-transport-security"), path).toBe("max-age=31536000");

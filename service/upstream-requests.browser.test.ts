@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
-import { useServer as serveSite } from "../scripts/e2e";
+import { useServer as serveSite } from "../testing/e2e";
 import { answerBundled } from "./data/bundled-answer";
 
 // Local upstreams for season data, news and weather that count what they are asked, behind the server as

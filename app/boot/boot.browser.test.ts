@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { expect, test, type Page, type Route } from "@playwright/test";
 import androidBuild from "../../shell/public/downloads/android-build.json";
-import { useServer as serveSite } from "../../scripts/e2e";
+import { useServer as serveSite } from "../../testing/e2e";
 
 const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
 
@@ -227,7 +227,7 @@ for (const path of ["/about", "/privacy", "/download"]) {
 
 test.describe("a site that holds its Android package", () => {
   test.beforeAll(placePackage);
-  const site = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" }, { cwd: packageFolder });
+  const site = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" }, { cwd: packageFolder, fresh: true });
   test.afterAll(() => rmSync(packageFolder, { recursive: true, force: true }));
 
   test("/download: a click on the download link answers with the feedback", async ({ page }) => {

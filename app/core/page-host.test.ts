@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePageHost } from "../testing/page-host-fake";
+import { fakePageHost } from "../../testing/page-host-fake";
 import { pageHost, type PageHost } from "./page-host";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "@app/testing/memory-storage";
+import { MemoryStorage } from "../../testing/memory-storage";
 import { is, record } from "./schema";
 import { readJson, removeKey, storageKeys, writeJson, type StorageLike } from "./storage";
 

@@ -5,7 +5,7 @@ import path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import androidBuild from "../../shell/public/downloads/android-build.json";
-import { useServer as serveSite } from "../../scripts/e2e";
+import { useServer as serveSite } from "../../testing/e2e";
 
 const server = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
 
@@ -115,7 +115,7 @@ test.describe("a site that holds its Android package", () => {
     const digest = createHash("sha256").update(apk).digest("hex");
     writeFileSync(path.join(downloads, "android-build.json"), JSON.stringify({ ...androidBuild, bytes: apk.length, sha256: digest, certificateSha256: digest }));
   });
-  const site = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" }, { cwd: folder });
+  const site = serveSite({ SERVICE_NOW: "2026-03-07T05:00:00Z" }, { cwd: folder, fresh: true });
   test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   test("the boot notice, the device card, /about and the not-found page offer it", async ({ page }) => {

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import ICAL from "ical.js";
-import { useServer } from "../../scripts/e2e";
+import { useServer } from "../../testing/e2e";
 
 const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 

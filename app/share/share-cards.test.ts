@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DriverStanding, Race, RaceSession } from "@data/types";
-import { MemoryStorage } from "../testing/memory-storage";
+import { MemoryStorage } from "../../testing/memory-storage";
 import { podiumCardFor, weekendCardFor } from "./share-cards";
 import { podiumRows } from "./use-share";
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
+import { useServer } from "../../testing/e2e";
 
 // Between the first two weekends of 2026: the next race is a sprint weekend with three pictures per team.
 const NOW = "2026-03-10T04:00:00Z";

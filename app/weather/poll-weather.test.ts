@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePageHost, type FakePageHost } from "@app/testing/page-host-fake";
+import { fakePageHost, type FakePageHost } from "../../testing/page-host-fake";
 import { WEATHER_MESSAGES, pollWeather } from "./poll-weather";
 import type { WeatherCardState } from "./weather";
 

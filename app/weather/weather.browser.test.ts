@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 // Named apart from the React hook convention: it sets up the test file, not a component.
-import { useServer as serveSite } from "../../scripts/e2e";
+import { useServer as serveSite } from "../../testing/e2e";
 
 // Qualifying of the Melbourne weekend; the race starts 2026-03-08 04:00 UTC, 15:00 in Melbourne.
 const NOW = "2026-03-07T05:00:00Z";

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
-import { HOST_UA, NEW_TAB, interceptOutside, openHash, outsideLinkAttributes, press, recordNavigations } from "../e2e-support";
+import { useServer } from "../../testing/e2e";
+import { HOST_UA, NEW_TAB, interceptOutside, openHash, outsideLinkAttributes, press, recordNavigations } from "../../testing/e2e-support";
 
 // The site's host name is the test server's, so the host rule can hold.
 const server = useServer({ SERVICE_NOW: "2026-03-07T05:00:00Z", SITE_ORIGIN: "http://127.0.0.1:3000" });

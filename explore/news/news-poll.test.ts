@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakePageHost } from "@app/testing/page-host-fake";
+import { fakePageHost } from "../../testing/page-host-fake";
 import { NEWS_POLL_MS, startNewsPolling } from "./news-poll";
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
-import { interceptOutside, openHash } from "../e2e-support";
+import { useServer } from "../../testing/e2e";
+import { interceptOutside, openHash } from "../../testing/e2e-support";
 
 const NOW = "2026-10-20T04:00:00Z";
 const server = useServer({ SERVICE_NOW: NOW });

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
-import { interceptOutside, NEW_TAB, openHash, outsideLinkAttributes } from "../e2e-support";
+import { useServer } from "../../testing/e2e";
+import { interceptOutside, NEW_TAB, openHash, outsideLinkAttributes } from "../../testing/e2e-support";
 
 const server = useServer({ SERVICE_NOW: "2026-05-24T12:00:00Z" });
 

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
-import { interceptOutside, openHash, outsideLinkAttributes } from "../e2e-support";
+import { useServer } from "../../testing/e2e";
+import { interceptOutside, openHash, outsideLinkAttributes } from "../../testing/e2e-support";
 
 const server = useServer({ SERVICE_NOW: "2026-03-07T05:00:00Z" });
 

@@ -9,7 +9,7 @@ import { avatarFolder } from "./endpoints/avatar";
 import { createAuthHandlers, type AuthHandlers, type AuthLimits } from "./handlers";
 import { HashPool } from "./hash-pool";
 import { createMailer, mailFolder, type Mailer, type OutgoingMail } from "./mail";
-import { readMailbox } from "./mailbox";
+import { readMailbox } from "../../testing/mailbox";
 
 const ORIGIN = "https://velmora.test";
 const LIMITS: AuthLimits = {

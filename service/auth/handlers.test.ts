@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeDatabase, databaseFile, getDatabase } from "./db";
 import { createAuthHandlers, DURATIONS, type AuthHandlers, type AuthLimits } from "./handlers";
 import { createMailer, type Mailer } from "./mail";
-import { readMailbox } from "./mailbox";
+import { readMailbox } from "../../testing/mailbox";
 
 const ORIGIN = "https://velmora.test";
 const START = Date.parse("2026-03-01T08:00:00Z");

@@ -5,7 +5,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { expect, test } from "@playwright/test";
-import { readMailbox } from "./mailbox";
+import { readMailbox } from "../../testing/mailbox";
 import { freePort } from "../../scripts/free-port.mjs";
 import { startServer, stopServer } from "../../scripts/start-server.mjs";
 

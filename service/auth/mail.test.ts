@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { confirmLink, createMailer, recoveryMail, registeredMail, signupMail } from "./mail";
-import { readMailbox } from "./mailbox";
+import { readMailbox } from "../../testing/mailbox";
 
 let dir: string;
 beforeEach(() => {

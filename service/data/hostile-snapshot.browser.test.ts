@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
-import { useServer as serveSite } from "../../scripts/e2e";
+import { useServer as serveSite } from "../../testing/e2e";
 import { answerBundled } from "./bundled-answer";
 
 // An upstream whose leading driver's name is a record: the page snapshot and every later answer carry it.

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { expect, test } from "@playwright/test";
-import { useServer } from "../../scripts/e2e";
+import { useServer } from "../../testing/e2e";
 
 const server = useServer();
 

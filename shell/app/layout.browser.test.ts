@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, request as playwrightRequest, test, type Page } from "@playwright/test";
-import { useServer as serveSite } from "../../scripts/e2e";
+import { useServer as serveSite } from "../../testing/e2e";
 
 const portOf = (url: string) => new URL(url).port;
 

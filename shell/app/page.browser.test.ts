@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
 import { answerBundled as answerData } from "../../service/data/bundled-answer";
-import { useServer as serveSite, watchHydration } from "../../scripts/e2e";
+import { useServer as serveSite, watchHydration } from "../../testing/e2e";
 
 // An upstream whose race names try to break out of the page's inline data.
 const HOSTILE = '</script><script>window.__pwned=1</script>\u2028&<b>';

@@ -1,8 +1,8 @@
 import { expect, request as playwrightRequest, test } from "@playwright/test";
-import { readMailbox } from "../../../../service/auth/mailbox";
-import { useServer as serveSite } from "../../../../scripts/e2e";
+import { readMailbox } from "../../../../testing/mailbox";
+import { useServer as serveSite } from "../../../../testing/e2e";
 
-const server = serveSite({ AUTH_LOGIN_LIMIT_EMAIL: "2" });
+const server = serveSite({ AUTH_LOGIN_LIMIT_EMAIL: "2" }, { fresh: true });
 
 async function client() {
   return playwrightRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });

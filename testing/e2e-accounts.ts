@@ -1,6 +1,6 @@
 // Browser-test support: accounts made through the pages, confirmed through the mail folder.
 import { expect, type Page } from "@playwright/test";
-import { readMailbox } from "../service/auth/mailbox";
+import { readMailbox } from "./mailbox";
 import type { TestServer } from "./e2e";
 
 export const TEST_PASSWORD = "pit-lane-42";

@@ -1,8 +1,8 @@
-// Reads the mail written to the mail folder (development and tests): recipient and confirmation links.
-// Loaded by browser tests outside the server, so it stays free of the server-only marker; the site never imports it.
+// Reads the mail written to the mail folder: recipient and confirmation links. Test support: browser tests
+// load it outside the server, unit tests beside the service.
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { mailFolder, type LinkType } from "./mail-folder";
+import { mailFolder, type LinkType } from "../service/auth/mail-folder";
 
 export interface StoredMail {
   file: string;
