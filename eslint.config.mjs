@@ -47,8 +47,8 @@ const ACCOUNT_ENTRIES = [
   "profile.tsx",
 ];
 
-const CODE_FOLDERS = ["app", "account", "circuits-drivers", "explore", "service", "shell", "data"];
-const CLIENT_FOLDERS = ["./app", "./account", "./circuits-drivers", "./explore"];
+const CODE_FOLDERS = ["app", "kit", "weekend", "account", "circuits-drivers", "explore", "service", "shell", "data"];
+const CLIENT_FOLDERS = ["./app", "./kit", "./weekend", "./account", "./circuits-drivers", "./explore"];
 const others = (folder) => CODE_FOLDERS.filter((name) => name !== folder).map((name) => `./${name}`);
 
 /** A folder whose subfolders are reached only through their `index` module; its top-level modules are open. */

@@ -10,6 +10,8 @@ export default defineConfig({
   resolve: {
     alias: {
       "@app": dir("app"),
+      "@kit": dir("kit"),
+      "@weekend": dir("weekend"),
       "@data": dir("data"),
       "@service": dir("service"),
       "@account": dir("account"),
@@ -20,7 +22,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ["{app,data,service,account,circuits-drivers,explore,scripts,shell,testing}/**/*.test.{ts,tsx}"],
+    include: ["{app,kit,weekend,data,service,account,circuits-drivers,explore,scripts,shell,testing}/**/*.test.{ts,tsx}"],
     exclude: ["**/node_modules/**", "**/*.browser.test.{ts,tsx}", "shell/.next*/**"],
     environment: "node",
     testTimeout: 20000,

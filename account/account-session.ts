@@ -1,11 +1,11 @@
 "use client";
 // Who is signed in, kept current in every open page of the site, and the sign-out.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { SIGNED_OUT_EVENT } from "@app/core/events";
-import { whenScreenDrawn } from "@app/core/after-paint";
-import { pageHost, type Dispose, type PageHost } from "@app/core/page-host";
-import { requestJson } from "@app/core/request";
-import { clearSeasonCache } from "@app/season-data";
+import { SIGNED_OUT_EVENT } from "@kit/events";
+import { whenScreenDrawn } from "@kit/after-paint";
+import { pageHost, type Dispose, type PageHost } from "@kit/page-host";
+import { requestJson } from "@kit/request";
+import { clearSeasonCache } from "@kit/season-data";
 import { isSignOutStorageEvent, pageStore, wipeAccountKeys, type KeyValueStore } from "./account-storage";
 
 export interface AccountUser {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { STORED_KEYS, writeSeasonCache, writeStoredForecast, type StoredEntry } from "@app/storage-keys";
+import { STORED_KEYS, writeSeasonCache, writeStoredForecast, type StoredEntry } from "@kit/storage-keys";
 import { MemoryStorage } from "../testing/memory-storage";
 import {
   isSignOutStorageEvent,

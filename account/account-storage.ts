@@ -1,9 +1,9 @@
-// The account's keys in the page's store (named, with their forms, in the table of app/storage-keys.ts):
+// The account's keys in the page's store (named, with their forms, in the table of kit/storage-keys.ts):
 // the following mirror, its owner, the sign-out stamp and the keys of older versions. JSON reads check the stored shape and take a corrupt value or a refused
 // read as missing; the owner's read and the writes pass a failing store on to the caller.
-import type { Schema } from "@app/core/schema";
-import { browserStorage, parseStoredText, type KeyValueStore } from "@app/core/storage";
-import { STORED_KEYS, type StoredFollowing } from "@app/storage-keys";
+import type { Schema } from "@kit/schema";
+import { browserStorage, parseStoredText, type KeyValueStore } from "@kit/storage";
+import { STORED_KEYS, type StoredFollowing } from "@kit/storage-keys";
 
 export type { KeyValueStore, StoredFollowing };
 

@@ -2,7 +2,7 @@
 // The frame every account page shares: the atmosphere, the story panel, the card's head, its
 // messages and links, and the footer. The page's body goes in between.
 import { useEffect, useRef, type ReactNode } from "react";
-import { HOME_SCHEDULE_PATH } from "@app/core/routes";
+import { HOME_SCHEDULE_PATH } from "@kit/routes";
 import { ArrowLeftIcon, CircleCheckIcon, LoaderCircleIcon, MailCheckIcon, RotateCcwIcon, ShieldCheckIcon, ShieldIcon, WifiOffIcon } from "lucide-react";
 import { AUTH_MODES, MAIL_SENT_TEXTS } from "./auth-modes";
 import { AuthStoryPanel } from "./auth-story-panel";

@@ -1,6 +1,6 @@
 // The account pages' modes, their texts and the confirmation link's token.
 import { KeyRoundIcon, LockIcon, MailIcon, UserIcon } from "lucide-react";
-import type { IconComponent } from "@app/icons";
+import type { IconComponent } from "@kit/icons";
 
 export type AuthMode = "login" | "register" | "forgot" | "confirm" | "reset";
 

@@ -1,6 +1,6 @@
 // The client side of the account service's action endpoint and its availability check.
-import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@app/core/request";
-import { record } from "@app/core/schema";
+import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@kit/request";
+import { record } from "@kit/schema";
 
 export type AuthAction = "login" | "register" | "forgot" | "resend" | "verify" | "reset" | "logout";
 
@@ -11,9 +11,9 @@ export interface AuthReply {
   [field: string]: unknown;
 }
 
-export interface AuthAvailability {
-  configured: boolean;
-}
+import type { AuthAvailability } from "@kit/account-rules";
+
+export type { AuthAvailability };
 
 /** The HTTP client used for account requests; the page's own `fetch` by default. */
 export type AuthClient = (input: string, init?: RequestInit) => Promise<Response>;

@@ -1,6 +1,6 @@
 // The decorative race-themed panel beside the account form.
 import { FlagIcon } from "lucide-react";
-import { SITE_HOST_LABEL } from "@app/settings";
+import { SITE_HOST_LABEL } from "@kit/settings";
 
 const CIRCUIT_PATH =
   "M70 212 C58 150 96 96 168 92 L318 100 C368 103 398 134 386 176 C378 204 352 214 326 208 L262 194 C238 189 220 204 226 228 C232 254 214 276 186 276 L118 276 C88 276 76 248 70 212 Z";

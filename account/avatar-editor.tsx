@@ -1,7 +1,7 @@
 "use client";
 // The avatar sheet: pick a picture, choose its square with a live preview, save it or restore the default.
 import { useEffect, useRef, useState, type ChangeEvent, type PointerEvent } from "react";
-import { SheetDialog } from "@app/dialog";
+import { SheetDialog } from "@kit/dialog";
 import { CheckIcon, ImagePlusIcon, LoaderCircleIcon, RotateCcwIcon, ZoomInIcon, ZoomOutIcon } from "lucide-react";
 import type { AccountUser } from "./account-session";
 import { useDrawablePicture } from "./use-drawable-picture";

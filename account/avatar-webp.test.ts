@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE_TEXT } from "@app/core/request";
+import { NETWORK_FAILURE_TEXT } from "@kit/request";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AVATAR_TEXTS,

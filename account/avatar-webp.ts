@@ -1,6 +1,6 @@
 // The avatar picture: pick checks, the square crop, WebP encoding (the web view's own export, else
 // libwebp in WebAssembly, fetched on first use), metadata removal and the upload.
-import { failureKind, requestJson, type ResponseLike, type RequestTransport } from "@app/core/request";
+import { failureKind, requestJson, type ResponseLike, type RequestTransport } from "@kit/request";
 import type { AccountUser } from "./account-session";
 
 export const AVATAR_SIDE = 256;

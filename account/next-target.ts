@@ -1,7 +1,7 @@
 // Where the home page opens after an account action, and which addresses a reply may send us to.
-import { HOME_SCHEDULE_PATH } from "@app/core/routes";
-import { sameSitePath } from "@app/core/same-site-path";
-import { driverRouteHash, parseDriverRoute } from "@app/hash-routes";
+import { HOME_SCHEDULE_PATH } from "@kit/routes";
+import { sameSitePath } from "@kit/same-site-path";
+import { driverRouteHash, parseDriverRoute } from "@kit/hash-routes";
 
 export { sameSitePath };
 

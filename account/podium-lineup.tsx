@@ -3,9 +3,9 @@
 // and the sheet that picks them. Every pick, opening and share goes up through the callbacks.
 import { useState, type CSSProperties } from "react";
 import type { DriverStanding, TeamStanding } from "@data/types";
-import { SheetDialog } from "@app/dialog";
+import { SheetDialog } from "@kit/dialog";
 import { CarIcon, CheckIcon, ChevronRightIcon, ContactIcon, HeartIcon, PlusIcon, Share2Icon, UserIcon, UsersIcon, XIcon } from "lucide-react";
-import { teamFollowKey, teamKey } from "@app/race-media";
+import { teamFollowKey, teamKey } from "@data/team-keys";
 import { portraitBounds, resolvePortrait, type PortraitBounds } from "@circuits-drivers/portrait";
 import { MAX_FOLLOWED_DRIVERS, type Following } from "./preferences";
 import "./podium-lineup.css";

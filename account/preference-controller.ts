@@ -1,6 +1,6 @@
 // When a user's preferences are read and saved: runs keyed on the session's user, their timers and triggers.
-import { SIGNED_OUT_EVENT } from "@app/core/events";
-import { pageHost, type Dispose, type PageHost } from "@app/core/page-host";
+import { SIGNED_OUT_EVENT } from "@kit/events";
+import { pageHost, type Dispose, type PageHost } from "@kit/page-host";
 import type { SessionStatus } from "./account-session";
 import { isSignOutStorageEvent, pageStore, type KeyValueStore } from "./account-storage";
 import { PreferenceSync, cleanPatch, initialSyncState, type PreferenceTransport, type SyncState } from "./preference-engine";

@@ -1,6 +1,6 @@
 // The engine's transport: the account's preference record at `/api/auth/preferences`.
-import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@app/core/request";
-import { record } from "@app/core/schema";
+import { failureKind, requestJson, type JsonAnswer, type RequestTransport } from "@kit/request";
+import { record } from "@kit/schema";
 import { SYNC_MESSAGES, type PreferenceRecord, type PreferenceTransport } from "./preference-engine";
 import type { PreferencePatch } from "./preferences";
 

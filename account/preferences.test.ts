@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { THEMES, ACCENTS } from "@app/appearance";
+import { THEMES, ACCENTS } from "@kit/appearance";
 import {
   ACCENT_IDS,
   THEME_IDS,

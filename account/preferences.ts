@@ -1,8 +1,9 @@
 // The preference record, its cleaning rules, the follow toggle, the local seed and the following mirror.
-import { ACCENT_IDS, DEFAULT_ACCENT, DEFAULT_THEME, THEME_IDS, isAccentId, isThemeId, type AccentId, type ThemeId } from "@app/appearance";
-import { FOLLOWING_CHANGED_EVENT } from "@app/core/events";
-import { record } from "@app/core/schema";
-import { DEFAULT_TIMEZONE, isValidTimezone } from "@app/timezone";
+import { ACCENT_IDS, DEFAULT_ACCENT, DEFAULT_THEME, THEME_IDS, isAccentId, isThemeId, type AccentId, type ThemeId } from "@kit/appearance";
+import { isPreferenceId } from "@kit/account-rules";
+import { FOLLOWING_CHANGED_EVENT } from "@kit/events";
+import { record } from "@kit/schema";
+import { DEFAULT_TIMEZONE, isValidTimezone } from "@kit/timezone";
 import {
   readFollowingMirror,
   readFollowingOwner,
@@ -35,15 +36,12 @@ export interface Following {
 export const MAX_FOLLOWED_DRIVERS = 3;
 const MAX_IDS = 100;
 const MAX_RECORD_TEAMS = 30;
-const ID_PATTERN = /^[a-zA-Z0-9_-]{1,100}$/;
 
 export function defaultPreferences(): Preferences {
   return { driverIds: [], teamIds: [], theme: DEFAULT_THEME, accent: DEFAULT_ACCENT, timezone: DEFAULT_TIMEZONE };
 }
 
-export function isPreferenceId(value: unknown): value is string {
-  return typeof value === "string" && ID_PATTERN.test(value);
-}
+export { isPreferenceId };
 
 export function sanitizeIds(value: unknown): string[] {
   if (!Array.isArray(value)) return [];

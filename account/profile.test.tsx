@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AccountSession, AccountUser } from "./account-session";
 import { AvatarButton, ProfilePage, accountAction, memberId, miniatureColors, repositoryLink, syncNote, type ProfilePageProps } from "./profile";
 import type { SyncHandle } from "./use-preference-sync";
-import type { AccentId } from "@app/appearance";
+import type { AccentId } from "@kit/appearance";
 
 afterEach(cleanup);
 

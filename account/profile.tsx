@@ -3,9 +3,9 @@
 // install and account rows, and the about footer. It holds no data: all comes in, all goes out.
 import { useState } from "react";
 import type { DriverStanding, TeamStanding } from "@data/types";
-import { ACCENTS, THEMES, type AccentId, type ThemeId } from "@app/appearance";
+import { ACCENTS, THEMES, type AccentId, type ThemeId } from "@kit/appearance";
 import { CheckIcon, ChevronRightIcon, LogInIcon, LogOutIcon, PencilIcon, RotateCcwIcon, StarIcon, UserPlusIcon } from "lucide-react";
-import { TimezonePicker } from "@app/timezone-picker";
+import { TimezonePicker } from "@kit/timezone-picker";
 import type { AccountSession, AccountUser } from "./account-session";
 import { useDrawablePicture } from "./use-drawable-picture";
 import { AvatarEditor } from "./avatar-editor";

@@ -2,7 +2,7 @@
 // What every account page shares: the service's availability, the mount step, busy, notice and
 // error, the remembered address, the cooldown, and the sending of one action.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { READY_EVENT } from "@app/core/events";
+import { READY_EVENT } from "@kit/events";
 import { checkAuthAvailability, postAuth, type AuthAction, type AuthAvailability, type AuthError } from "./auth-request";
 import { readConfirmToken, sendsMail, type AuthMode, type ConfirmToken } from "./auth-modes";
 import { DEFAULT_RETURN_TARGET, sameSitePath, sanitizeNextTarget } from "./next-target";

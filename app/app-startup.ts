@@ -1,9 +1,9 @@
 import { useEffect } from "react";
-import { READY_EVENT } from "@app/core/events";
+import { READY_EVENT } from "@kit/events";
 import type { RaceSession } from "@data/types";
-import { installHostListeners, isHostUserAgent, navigateHost } from "@app/host-bridge";
-import { pruneLocalCaches } from "@app/season-data";
-import { parseShareParams, type ShareParams } from "@app/share-params";
+import { installHostListeners, isHostUserAgent, navigateHost } from "@kit/host-bridge";
+import { pruneLocalCaches } from "@kit/season-data";
+import { parseShareParams, type ShareParams } from "@kit/share-params";
 
 export const MINUTE_CLOCK_MS = 60000;
 /** A session boundary at most this far away gets a timer of its own. */

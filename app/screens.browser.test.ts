@@ -7,7 +7,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { useServer } from "../testing/e2e";
 import { interceptOutside } from "../testing/e2e-support";
-import { DETAIL_PAGE_IDS, DETAIL_PARENTS, TAB_ORDER } from "./hash-routes";
+import { DETAIL_PAGE_IDS, DETAIL_PARENTS, TAB_ORDER } from "@kit/hash-routes";
 
 const server = useServer({ SERVICE_NOW: "2026-10-20T04:00:00Z" });
 

@@ -9,12 +9,12 @@ import type { DataMeta, DriverStanding, Race, RaceSession, Season, TeamStanding 
 import type { AccountSession } from "@account/account-session";
 import type { PreferencePatch, Preferences } from "@account/preferences";
 import type { SyncHandle } from "@account/use-preference-sync";
-import type { DetailPageId, TabId } from "./hash-routes";
+import type { DetailPageId, TabId } from "@kit/hash-routes";
 import { LAZY_SCREENS as S } from "./lazy/loaders";
-import { DETAIL_PAGES, DRIVER_META, TAB_META, type DetailPage, type DriverMeta, type TabMeta } from "./screen-meta";
+import { DETAIL_PAGES, DRIVER_META, TAB_META, type DetailPage, type DriverMeta, type TabMeta } from "@kit/screen-meta";
 import { SharedPodiumNotice } from "./share/shared-podium-notice";
 
-export type { DetailPage, Tone } from "./screen-meta";
+export type { DetailPage, Tone } from "@kit/screen-meta";
 
 /** What the main screen hands a view: the shown data, the preferences and the shell's operations. */
 export interface ScreenContext {
@@ -108,7 +108,7 @@ function circuitPage(ctx: ScreenContext): ReactNode {
 
 /** The standings' follow action, fetched with the first pick so that it stays out of the first load. */
 function followRow(ctx: ScreenContext, row: DriverStanding | TeamStanding, team: boolean): void {
-  void import("./standings/standing-actions").then(({ toggleFollowRow }) =>
+  void import("@weekend/standings/standing-actions").then(({ toggleFollowRow }) =>
     toggleFollowRow(row, team, { following: following(ctx.prefs), changePreferences: ctx.changePreferences, toast: ctx.toast }),
   );
 }

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, ServerSnapshot } from "@data/types";
-import { CURRENT_SEASON_ID } from "./settings";
+import { CURRENT_SEASON_ID } from "@kit/settings";
 import { useSeasonData, type SeasonResource } from "./use-season-data";
 
 const PAST = "0f0e2c1a-5b7d-4e21-9c3a-7d2b1e4f6a80";

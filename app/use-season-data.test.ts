@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DataEnvelope, DataSource, Race, ServerSnapshot } from "@data/types";
-import type { StorageLike } from "./season-data";
+import type { StorageLike } from "@kit/season-data";
 import { MemoryStorage } from "../testing/memory-storage";
 import { fakePageHost } from "../testing/page-host-fake";
-import { isResourcePayload, type PayloadCheck } from "./season-records";
-import { NotHeldError } from "./public-read";
+import { isResourcePayload, type PayloadCheck } from "@kit/season-records";
+import { NotHeldError } from "@kit/public-read";
 import { SeasonLoader, shownMeta, type SeasonResource } from "./use-season-data";
 
 const CURRENT = "3589dd46-e3ab-9929-435d-93b14f52cf6e";

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { whenScreenDrawn } from "@app/core/after-paint";
+import { whenScreenDrawn } from "@kit/after-paint";
 import type { DataEnvelope, DataMeta, PagedList, Race, ServerSnapshot, SnapshotResourceName } from "@data/types";
-import { pageHost, type Dispose, type PageHost } from "./core/page-host";
-import { browserStorage } from "./core/storage";
-import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource, isNotHeld } from "./public-read";
-import { dropMalformedSeasonCache, mergeDataMeta, restoreSeasonCache, writeSeasonCache, type DataCache, type StorageLike } from "./season-data";
-import { isResourcePayload, type PayloadCheck } from "./season-records";
-import { CURRENT_SEASON_ID } from "./settings";
+import { pageHost, type Dispose, type PageHost } from "@kit/page-host";
+import { browserStorage } from "@kit/storage";
+import { RESOURCE_UNAVAILABLE_TEXT, fetchResource as fetchDataResource, isNotHeld } from "@kit/public-read";
+import { dropMalformedSeasonCache, mergeDataMeta, restoreSeasonCache, writeSeasonCache, type DataCache, type StorageLike } from "@kit/season-data";
+import { isResourcePayload, type PayloadCheck } from "@kit/season-records";
+import { CURRENT_SEASON_ID } from "@kit/settings";
 
 export type SeasonResource = SnapshotResourceName;
 

@@ -50,7 +50,7 @@ vi.mock("./lazy/news", async () => {
   return screenModule("NewsRoom")();
 });
 
-vi.mock("./schedule/schedule-view", async () => {
+vi.mock("@weekend/schedule/schedule-view", async () => {
   const { createElement } = await import("react");
   return {
     ScheduleView: (props: Record<string, unknown>) => {
@@ -65,7 +65,7 @@ vi.mock("./schedule/schedule-view", async () => {
     },
   };
 });
-vi.mock("./schedule/calendar-export", () => ({ CALENDAR_READY_TOAST: "已生成日历文件，请在系统日历中确认添加", exportSessionCalendar: () => true }));
+vi.mock("@weekend/schedule/calendar-export", () => ({ CALENDAR_READY_TOAST: "已生成日历文件，请在系统日历中确认添加", exportSessionCalendar: () => true }));
 
 const startup = vi.hoisted(() => ({ deps: null as null | Record<string, unknown> }));
 vi.mock("./app-startup", () => ({
@@ -133,7 +133,7 @@ import { lazy, Suspense } from "react";
 import AppShell, { REFUSED_CHANGE } from "./shell/app-shell";
 import { BottomNav } from "./shell/bottom-nav";
 import { DataFooter } from "./shell/data-footer";
-import { SCREEN_FAILED, ScreenBoundary } from "./shell/screen-boundary";
+import { SCREEN_FAILED, ScreenBoundary } from "@kit/screen-boundary";
 import { TOAST_MS } from "./shell/toast";
 
 const META: DataMeta = { data: null, source: "live", updatedAt: "2026-03-07T04:00:00Z" } as DataMeta;

@@ -4,12 +4,12 @@ import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildHash } from "./hash-routes";
+import { buildHash } from "@kit/hash-routes";
 import { DiscoverOverview } from "./navigation/discover-overview";
 import { useHashRoute, type HashRoute } from "./navigation/router";
 import { SectionLink } from "./navigation/section-link";
 import { pickAnimatedBlocks } from "./navigation/transitions";
-import { DETAIL_PAGES } from "./screen-meta";
+import { DETAIL_PAGES } from "@kit/screen-meta";
 
 const DRIVER = "7b1c2e55-0d3f-4a8e-9c61-2f4b8d9e0a13";
 const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";

@@ -1,5 +1,5 @@
 import type { Circuit, Race } from "@data/types";
-import { circuitExtra } from "@app/circuit-extra";
+import { circuitExtra } from "@data/circuit-extra";
 import { GaugeIcon, RouteIcon } from "lucide-react";
 import "./circuit-archive.css";
 

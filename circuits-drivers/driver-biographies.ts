@@ -1,6 +1,6 @@
 // Nicknames and career notes of a few drivers of the bundled grid (all fictional). The years, teams and
 // numbers agree with the service's career archive; service/drivers/driver-archive.test.ts checks them.
-import { SITE_ORIGIN } from "@app/settings";
+import { SITE_ORIGIN } from "@kit/settings";
 
 export interface DriverBiography {
   match: RegExp;

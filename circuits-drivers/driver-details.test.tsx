@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { NETWORK_FAILURE_TEXT } from "@app/core/request";
+import { NETWORK_FAILURE_TEXT } from "@kit/request";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DriverStanding } from "@data/types";

@@ -1,7 +1,7 @@
 "use client";
 
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
-import { requestJson } from "@app/core/request";
+import { requestJson } from "@kit/request";
 import { CalendarIcon, CheckIcon, GlobeIcon, HeartIcon, HistoryIcon, LoaderCircleIcon, TrophyIcon, UserIcon } from "lucide-react";
 import type { DriverStanding } from "@data/types";
 import { findDriverBiography } from "./driver-biographies";

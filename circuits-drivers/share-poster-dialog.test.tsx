@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ShareCard } from "@app/share-card";
-import { SITE_HOST_LABEL } from "@app/settings";
+import type { ShareCard } from "@kit/share-card";
+import { SITE_HOST_LABEL } from "@kit/settings";
 import { SharePosterDialog } from "./share-poster-dialog";
 
 /** Each render waits here until the test settles it. */

@@ -3,10 +3,10 @@
 // The share sheet: renders the card's poster on the device, shows it, and offers to share the image,
 // save it and copy the card's link.
 import { useEffect, useRef, useState } from "react";
-import { SheetDialog } from "@app/dialog";
+import { SheetDialog } from "@kit/dialog";
 import { CopyIcon, DownloadIcon, LoaderCircleIcon, RotateCcwIcon, Share2Icon } from "lucide-react";
-import { SITE_HOST_LABEL } from "@app/settings";
-import type { ShareCard } from "@app/share-card";
+import { SITE_HOST_LABEL } from "@kit/settings";
+import type { ShareCard } from "@kit/share-card";
 import "./share-poster-dialog.css";
 
 export interface SharePosterDialogProps {

@@ -1,8 +1,8 @@
 import jsQR from "jsqr";
 import * as QRCode from "qrcode";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ShareCard } from "@app/share-card";
-import { SITE_HOST_LABEL } from "@app/settings";
+import type { ShareCard } from "@kit/share-card";
+import { SITE_HOST_LABEL } from "@kit/settings";
 import {
   EXPORT_FAILED,
   NO_CONTEXT,

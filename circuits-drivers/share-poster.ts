@@ -1,7 +1,7 @@
 // The share poster: a share card drawn as a 1080 x 1440 PNG on the device, with a QR code of its link.
 // Loaded by the share dialog on demand; the QR code generator is loaded at the first render.
-import type { ShareCard, ShareCardRow } from "@app/share-card";
-import { SITE_HOST_LABEL } from "@app/settings";
+import type { ShareCard, ShareCardRow } from "@kit/share-card";
+import { SITE_HOST_LABEL } from "@kit/settings";
 import { placePortrait } from "./portrait";
 import { portraitBounds } from "./portrait-bounds";
 

@@ -1,7 +1,7 @@
 "use client";
 
 import { useState, type CSSProperties } from "react";
-import { teamKey } from "@app/race-media";
+import { teamKey } from "@data/team-keys";
 import { teamTint } from "./team-tint";
 import "./team-imagery.css";
 

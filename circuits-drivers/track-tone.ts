@@ -1,5 +1,5 @@
 // Colours of the 3D track per page theme. Pure: the scene asks for the tone of the theme it is on.
-import { LIGHT_THEMES } from "@app/appearance";
+import { LIGHT_THEMES } from "@kit/appearance";
 
 export interface TrackTone {
   /** Colour the accent is blended towards, and by how much (0 to 1). */

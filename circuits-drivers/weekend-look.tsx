@@ -1,9 +1,9 @@
 "use client";
 
 import { useEffect, useState } from "react";
-import { requestJson } from "@app/core/request";
+import { requestJson } from "@kit/request";
 import { CameraIcon, ExternalLinkIcon, ImageIcon, LoaderCircleIcon } from "lucide-react";
-import { teamKey } from "@app/race-media";
+import { teamKey } from "@data/team-keys";
 import type { DriverStanding, Race, TeamStanding } from "@data/types";
 import { outsideHref } from "./team-tint";
 import { switchLabels, type RaceMediaItem } from "./weekend-labels";

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { circuitExtras } from "../app/circuit-extra";
-import { teamKey } from "../app/race-media";
+import { circuitExtras } from "./circuit-extra";
+import { teamKey } from "./team-keys";
 import type { SeasonBundle } from "../service/data/model";
 import { buildDataFiles, guid, SEASON_IDS } from "./generate";
 import type { DriversPayload, PagedList, Race, Season, ServerSnapshot, UpstreamEnvelope } from "./types";

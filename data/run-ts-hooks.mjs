@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import ts from "typescript";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const ALIASES = ["app", "data", "service", "account", "circuits-drivers", "explore"];
+const ALIASES = ["app", "kit", "weekend", "data", "service", "account", "circuits-drivers", "explore"];
 
 function candidates(base) {
   return [base, `${base}.ts`, `${base}.tsx`, path.join(base, "index.ts")];

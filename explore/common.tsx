@@ -1,6 +1,6 @@
 // Pieces the explore screens share: the panel heading and links that leave the site.
 import { Fragment, type ReactNode } from "react";
-import type { IconComponent } from "@app/icons";
+import type { IconComponent } from "@kit/icons";
 import "./explore.css";
 
 /** A link to an outside site or a data file: a new tab, without opener and without referrer. */

@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const SOURCES = ["app", "data", "service", "account", "circuits-drivers", "explore", "shell/app", "shell/public", "shell/next.config.ts", "package-lock.json"];
+const SOURCES = ["app", "kit", "weekend", "data", "service", "account", "circuits-drivers", "explore", "shell/app", "shell/public", "shell/next.config.ts", "package-lock.json"];
 
 function newestMtime(p) {
   if (!existsSync(p)) return 0;

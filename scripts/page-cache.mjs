@@ -39,7 +39,7 @@ const GUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a
 const MAX_PODIUM = 3;
 
 /**
- * The share-link parameters of a query as the page reads them (app/share-params.ts: an id only in
+ * The share-link parameters of a query as the page reads them (kit/share-params.ts: an id only in
  * GUID form, lower-cased; a podium of at most three GUIDs, repeats dropped, else none), as the query
  * text of `/` that carries only them: "" when there are none. Nothing else in the query changes the page.
  */

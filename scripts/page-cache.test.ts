@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { lowerCaseShareIds, parseShareParams } from "../app/share-params";
+import { lowerCaseShareIds, parseShareParams } from "../kit/share-params";
 import { chooseEncoding, createPageCache, type PageCacheOptions, publishedPageKey, shareQuery } from "./page-cache.mjs";
 
 interface Answer {

@@ -3,7 +3,7 @@
 // route handler answers with them, and each also publishes its reader for the server in front of Next
 // (scripts/api-reads.mjs), which answers repeated reads from its kept bodies without the route pipeline.
 import "server-only";
-import { setNewest } from "../app/core/bounded-map";
+import { setNewest } from "../kit/bounded-map";
 
 export interface ReadAnswer {
   status: number;

@@ -1,7 +1,7 @@
 // Runtime settings of the stand-in data service, read from the environment on each use.
 import "server-only";
 import path from "node:path";
-import { originOf, resolveSiteOrigin } from "../app/settings";
+import { originOf, resolveSiteOrigin } from "../kit/settings";
 
 const env = (name: string): string => (process.env[name] ?? "").trim();
 

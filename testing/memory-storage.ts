@@ -1,5 +1,5 @@
 // An in-memory key-value store for tests, with the storage calls the app uses.
-import type { StorageLike } from "../app/core/storage";
+import type { StorageLike } from "../kit/storage";
 
 export class MemoryStorage implements StorageLike {
   readonly map = new Map<string, string>();

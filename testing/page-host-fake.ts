@@ -1,6 +1,6 @@
 // The page host of the unit tests: visibility, network and lifecycle are set and fired by hand; the
 // timers are the global ones, so `vi.useFakeTimers` drives them together with the loops' own clocks.
-import type { Dispose, PageHost } from "@app/core/page-host";
+import type { Dispose, PageHost } from "@kit/page-host";
 
 type Kind = "visibility" | "online" | "focus" | "pagehide" | "restore";
 

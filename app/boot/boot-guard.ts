@@ -1,4 +1,4 @@
-import { READY_EVENT } from "../core/events";
+import { READY_EVENT } from "@kit/events";
 import { scriptLiteral } from "./script-literal";
 
 /** The paths whose pages mount a client screen that raises `velmora:ready`. */

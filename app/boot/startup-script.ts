@@ -1,4 +1,4 @@
-import { STATIC_CODE_PATH } from "../settings";
+import { STATIC_CODE_PATH } from "@kit/settings";
 import { bootGuard, type BootGuardSettings } from "./boot-guard";
 import { headPolyfills } from "./head-polyfills";
 

@@ -1,2 +1,2 @@
-export { DriverPage } from "../standings/driver-page";
-export type { DriverPageProps } from "../standings/driver-page";
+export { DriverPage } from "@weekend/standings/driver-page";
+export type { DriverPageProps } from "@weekend/standings/driver-page";

@@ -1,6 +1,6 @@
 // The loader of each screen that is fetched on first use, by export name. Each module is fetched once,
 // when one of its screens is first drawn (or preloaded), and reused after.
-import { preloadable } from "./preloadable";
+import { preloadable } from "@kit/preloadable";
 
 export const LAZY_SCREENS = {
   ProfilePage: preloadable(() => import("./profile").then((m) => m.ProfilePage)),

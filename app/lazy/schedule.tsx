@@ -1,7 +1,7 @@
 // The schedule tab with the weekend card's circuit preview, loaded on first use in the browser.
 import { memo, useEffect } from "react";
 import { CircuitPreview } from "../circuit-preview";
-import { ScheduleView, type ScheduleViewProps } from "../schedule/schedule-view";
+import { ScheduleView, type ScheduleViewProps } from "@weekend/schedule/schedule-view";
 
 export interface HomeScheduleProps extends Omit<ScheduleViewProps, "circuitPreview"> {
   /** Called once the schedule is on screen: drawn, or taken over from the server's markup. */

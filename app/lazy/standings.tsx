@@ -1,2 +1,2 @@
-export { Standings } from "../standings/standings-tab";
-export type { StandingsProps } from "../standings/standings-tab";
+export { Standings } from "@weekend/standings/standings-tab";
+export type { StandingsProps } from "@weekend/standings/standings-tab";

@@ -1,6 +1,6 @@
 import { CircleEllipsisIcon, FlagIcon, NewspaperIcon, PlayIcon } from "lucide-react";
-import type { DetailPageId } from "../hash-routes";
-import { DETAIL_PAGES } from "../screen-meta";
+import type { DetailPageId } from "@kit/hash-routes";
+import { DETAIL_PAGES } from "@kit/screen-meta";
 import "../velmora-navigation.css";
 
 const EXPLORE_CARDS: readonly DetailPageId[] = ["replays", "telemetry", "technical", "classics", "encyclopedia", "rules"];

@@ -2,7 +2,7 @@
 
 // The page's router: the route state held outside React, its hash changes and history steps.
 import { useEffect, useMemo, useSyncExternalStore } from "react";
-import { DEFAULT_ROUTE, DETAIL_PARENTS, TAB_ORDER, canonicalDriverHash, driverRouteHash, isDetailPageId, isRouteId, isTabId, readRoute, sameRoute, type DetailPageId, type RouteState, type TabId } from "../hash-routes";
+import { DEFAULT_ROUTE, DETAIL_PARENTS, TAB_ORDER, canonicalDriverHash, driverRouteHash, isDetailPageId, isRouteId, isTabId, readRoute, sameRoute, type DetailPageId, type RouteState, type TabId } from "@kit/hash-routes";
 import { runRouteTransition, signalDocument, type MotionDirection, type TransitionKind } from "./transitions";
 
 let current: RouteState = DEFAULT_ROUTE;

@@ -1,11 +1,11 @@
 // The share cards of the main screen, from the shown data. Loaded when the user first shares, so the
 // builders and the portrait tables stay out of the page's first load.
 import { resolvePortrait } from "@circuits-drivers/portrait";
-import type { StorageLike } from "@app/core/storage";
+import type { StorageLike } from "@kit/storage";
 import type { DataMeta, DriverStanding, Race } from "@data/types";
-import { buildPodiumShareCard, buildWeekendShareCard, raceForecastSummary, type ShareCard } from "../share-card";
-import { GUID_PATTERN } from "../share-params";
-import { circuitLocation, readStoredWeather } from "../weather/weather";
+import { buildPodiumShareCard, buildWeekendShareCard, raceForecastSummary, type ShareCard } from "@kit/share-card";
+import { GUID_PATTERN } from "@kit/share-params";
+import { circuitLocation, readStoredWeather } from "@kit/weather";
 
 /** The weekend card, with the race forecast that the weather card stored for the circuit when it is usable. */
 export function weekendCardFor(

@@ -3,7 +3,7 @@
 // The main screen's share operations: one share card at a time, built on demand from the shown data.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { DataMeta, DriverStanding, Race } from "@data/types";
-import type { ShareCard } from "../share-card";
+import type { ShareCard } from "@kit/share-card";
 
 export const NO_PODIUM = "先选出你的领奖台阵容";
 export const SHARE_UNAVAILABLE = "分享卡片暂时无法生成，请检查网络后重试。";

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import type { TabId } from "../hash-routes";
-import { TAB_META } from "../screen-meta";
-import { afterNextPaint } from "@app/core/after-paint";
-import { NAV_ITEMS, type NavTab } from "./tabs";
+import type { TabId } from "@kit/hash-routes";
+import { TAB_META } from "@kit/screen-meta";
+import { afterNextPaint } from "@kit/after-paint";
+import { NAV_ITEMS, type NavTab } from "@kit/tabs";
 
 export interface BottomNavProps {
   tab: TabId;

@@ -1,5 +1,5 @@
 import type { DataMeta } from "@data/types";
-import { formatDataTime } from "../season-data";
+import { formatDataTime } from "@kit/season-data";
 
 export interface DataFooterProps {
   meta: DataMeta;

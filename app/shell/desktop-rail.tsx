@@ -1,7 +1,7 @@
-import type { TabId } from "../hash-routes";
+import type { TabId } from "@kit/hash-routes";
 import { EllipsisIcon, FlagIcon } from "lucide-react";
-import { TAB_META } from "../screen-meta";
-import { RAIL_ORDER, type NavTab } from "./tabs";
+import { TAB_META } from "@kit/screen-meta";
+import { RAIL_ORDER, type NavTab } from "@kit/tabs";
 
 export interface DesktopRailProps {
   tab: TabId;

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import type { AccentId, ThemeId } from "../appearance";
-import { isHostUserAgent } from "../host-bridge";
+import type { AccentId, ThemeId } from "@kit/appearance";
+import { isHostUserAgent } from "@kit/host-bridge";
 
 /** Writes the preferred theme and accent, and whether the page runs in the Android host, on the document element. */
 export function useDocumentAttributes(theme: ThemeId, accent: AccentId): void {

@@ -3,11 +3,11 @@
 import { defaultDeviceZone } from "../app-startup";
 import type { IdleDeadline, IdleTask } from "../lazy/idle-preload";
 import { LAZY_SCREENS as S } from "../lazy/loaders";
-import { LazyResultsSheet, loadCalendarExport } from "../schedule/on-demand";
-import { preloadTeamSheet } from "../standings/team-sheet-host";
-import { DEFAULT_TIMEZONE } from "../timezone";
-import { preloadTimezoneSheet } from "../timezone-picker";
-import { prepareTimezoneRows } from "../timezone-rows";
+import { LazyResultsSheet, loadCalendarExport } from "@weekend/schedule/on-demand";
+import { preloadTeamSheet } from "@weekend/standings/team-sheet-host";
+import { DEFAULT_TIMEZONE } from "@kit/timezone";
+import { preloadTimezoneSheet } from "@kit/timezone-picker";
+import { prepareTimezoneRows } from "@kit/timezone-rows";
 
 // room left in an idle period for the next zone row, and the most one slice takes: a tap that comes
 // meanwhile waits no longer than that

@@ -1,4 +1,4 @@
-import { SheetDialog } from "../dialog";
+import { SheetDialog } from "@kit/dialog";
 
 /** The add-to-home-screen sheet. */
 export function InstallSheet({ close }: { close: () => void }) {

@@ -1,7 +1,7 @@
 // The shell's reading of the shown data. Answers and cache records are checked by the data layer;
 // these readers still never trust a shape, so one malformed payload cannot take the page down.
 import type { DriverStanding, Race, Season, ServerSnapshot, TeamStanding } from "@data/types";
-import { array, number, object, record, string, unknown } from "@app/core/schema";
+import { array, number, object, record, string, unknown } from "@kit/schema";
 
 export const FALLBACK_YEAR = 2026;
 

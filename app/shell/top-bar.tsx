@@ -1,6 +1,6 @@
-import type { TabId } from "../hash-routes";
+import type { TabId } from "@kit/hash-routes";
 import { RefreshCwIcon } from "lucide-react";
-import { TAB_META, type DetailPage } from "../screen-meta";
+import { TAB_META, type DetailPage } from "@kit/screen-meta";
 
 export interface TopBarProps {
   tab: TabId;

@@ -1,5 +1,5 @@
 // Every generated file below data/, as JSON text.
-import { circuitExtras } from "../../app/circuit-extra";
+import { circuitExtras } from "../circuit-extra";
 import { nextPayload, pagedList, SeasonView, snapshotAt } from "../../service/data/compute";
 import { SAMPLE_INSTANT } from "../../service/data/model";
 import { withPointFractions } from "../points-text";

@@ -1,5 +1,5 @@
 // A bundled season from the tables, and the season list.
-import { teamKey } from "../../app/race-media";
+import { teamKey } from "../team-keys";
 import { pagedList, SeasonView } from "../../service/data/compute";
 import type { BundledDriver, BundledResult, BundledTeam, SeasonBundle } from "../../service/data/model";
 import { guid } from "../guid";

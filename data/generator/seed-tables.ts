@@ -2,7 +2,7 @@
 // session kinds and points. Everything built from them is derived in the other modules.
 import { guid } from "../guid";
 import type { DriverRef, SessionType, TeamRef } from "../types";
-import { circuitExtras } from "../../app/circuit-extra";
+import { circuitExtras } from "../circuit-extra";
 
 export const SEASON_IDS: Readonly<Record<number, string>> = {
   2026: "3589dd46-e3ab-9929-435d-93b14f52cf6e",

@@ -2,8 +2,8 @@
 
 import { useSyncExternalStore } from "react";
 import { DownloadIcon, ExternalLinkIcon, RefreshCwIcon, TrophyIcon, WatchIcon } from "lucide-react";
-import { navigateHost } from "@app/host-bridge";
-import { androidPackageOffered } from "@app/settings";
+import { navigateHost } from "@kit/host-bridge";
+import { androidPackageOffered } from "@kit/settings";
 import { ExploreHeading, OutsideLink } from "../common";
 import { androidBuild, ANDROID_BUILD_DESCRIPTOR } from "../viewing-room/android-build";
 import { rewatchList } from "./rewatch";

@@ -2,8 +2,8 @@
 
 import { useEffect, useState } from "react";
 import { ExternalLinkIcon, FileTextIcon, NewspaperIcon } from "lucide-react";
-import { SheetDialog } from "@app/dialog";
-import { publicRead } from "@app/public-read";
+import { SheetDialog } from "@kit/dialog";
+import { publicRead } from "@kit/public-read";
 import { ExploreHeading, OutsideLink } from "../common";
 import { ALL_TOPICS, briefBodies, formatNewsDate, matchesPerson, matchesTopic, mergeNews, newsStatusLine, safeNewsUrl, topicsOf, type NewsFeed, type NewsItem } from "./news-model";
 import { startNewsPolling } from "./news-poll";

@@ -1,7 +1,7 @@
 // News items: the built-in briefs, the feed's acceptance rule, the merged list and its filters.
 import type { NewsItem } from "@data/news";
-import { array, object, optional, record, unknown } from "@app/core/schema";
-import { teamKey } from "@app/race-media";
+import { array, object, optional, record, unknown } from "@kit/schema";
+import { teamKey } from "@data/team-keys";
 
 export type { NewsItem };
 

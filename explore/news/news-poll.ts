@@ -1,5 +1,5 @@
 // Polling of the news feed: at start, every 5 minutes and on each visibility change, never while hidden.
-import { pageHost, type PageHost } from "@app/core/page-host";
+import { pageHost, type PageHost } from "@kit/page-host";
 import { acceptFeed, type NewsFeed } from "./news-model";
 
 export const NEWS_POLL_MS = 300_000;

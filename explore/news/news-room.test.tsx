@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const feedReads = vi.hoisted(() => ({ answers: [] as unknown[], signals: [] as AbortSignal[] }));
-vi.mock("@app/public-read", () => ({
+vi.mock("@kit/public-read", () => ({
   publicRead: (_url: string, options: { signal: AbortSignal }) => {
     feedReads.signals.push(options.signal);
     return Promise.resolve(feedReads.answers.shift() ?? { items: [], source: "live", checkedAt: 0 });

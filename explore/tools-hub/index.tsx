@@ -1,7 +1,7 @@
 "use client";
 
 import type { Season } from "@data/types";
-import type { DetailPageId } from "@app/hash-routes";
+import type { DetailPageId } from "@kit/hash-routes";
 import "../explore.css";
 import "./tools-hub.css";
 import { EncyclopediaPage } from "./encyclopedia-page";

@@ -1,7 +1,7 @@
 // The telemetry workbench's state and its loading rules: the race list, the package load under a
 // generation number, the window load under an abort signal and the replay clock. No React here.
 import type { Race } from "@data/types";
-import { checkEnvelope, requestJson, type RequestTransport } from "@app/core/request";
+import { checkEnvelope, requestJson, type RequestTransport } from "@kit/request";
 import { normaliseSamples, type ToolsQuery } from "./tools-reader";
 import {
   chunkPath,

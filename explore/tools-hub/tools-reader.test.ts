@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { NETWORK_FAILURE_TEXT } from "@app/core/request";
+import { NETWORK_FAILURE_TEXT } from "@kit/request";
 import { formatClock, formatLapTime, normaliseSamples, readTools, sampleAt, TOOLS_UNREADABLE_TEXT, type ToolsTransport } from "./tools-reader";
 
 function answer(status: number, body: string) {

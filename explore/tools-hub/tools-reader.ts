@@ -1,6 +1,6 @@
 // The one reader of GET /api/tools, and the formatters and sample lookups the workbenches share.
-import { networkFailure } from "@app/core/request";
-import { record } from "@app/core/schema";
+import { networkFailure } from "@kit/request";
+import { record } from "@kit/schema";
 
 /** The body of every answer of GET /api/tools. */
 export interface ToolsEnvelope<T = unknown> {

@@ -2,8 +2,8 @@
 
 import { useEffect, useState } from "react";
 import { ChevronRightIcon, ClapperboardIcon, ExternalLinkIcon, MonitorPlayIcon, PlayIcon, SmartphoneIcon, TvIcon, XIcon } from "lucide-react";
-import { OPEN_SMG_EVENT, OPEN_TENCENT_EVENT } from "@app/core/events";
-import { SITE_ORIGIN } from "@app/settings";
+import { OPEN_SMG_EVENT, OPEN_TENCENT_EVENT } from "@kit/events";
+import { SITE_ORIGIN } from "@kit/settings";
 import { broadcasterAddressProblem } from "../build-settings";
 import { ExploreHeading, OutsideLink } from "../common";
 import { BROADCASTER_CHANNEL_PAGE, TENCENT_VIDEO_HOME } from "../settings";

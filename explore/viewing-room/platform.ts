@@ -1,5 +1,5 @@
 // Platform tests of the viewing room and its app link.
-import { isInHostApp as hostRule } from "@app/host-bridge";
+import { isInHostApp as hostRule } from "@kit/host-bridge";
 import { TENCENT_APP_ORIGIN } from "../settings";
 
 export type Platform = "android" | "ios" | "windows";

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { cachedZoneCount } from "../../app/timezone";
+import { cachedZoneCount } from "../../kit/timezone";
 import { closeDatabase, databaseFile, getDatabase } from "./db";
 import { avatarFolder } from "./endpoints/avatar";
 import { createAuthHandlers, type AuthHandlers, type AuthLimits } from "./handlers";

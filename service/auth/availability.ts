@@ -1,6 +1,6 @@
 // The account pages ask the account service in process whether it is set up.
 import "server-only";
-import type { AuthAvailability } from "../../account/auth-request";
+import type { AuthAvailability } from "../../kit/account-rules";
 import { authHandlers } from "./handlers";
 
 /** The service's availability, or null when it cannot be read (the screen then offers to reconnect). */

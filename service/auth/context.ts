@@ -1,7 +1,7 @@
 // What every account handler shares: options, the database statements, limits, hashing, mail and sessions.
 import "server-only";
-import { sameSitePath } from "../../app/core/same-site-path";
-import { HOME_SCHEDULE_PATH } from "../../app/core/routes";
+import { sameSitePath } from "../../kit/same-site-path";
+import { HOME_SCHEDULE_PATH } from "../../kit/routes";
 import { AUTH_LIMIT_DEFAULTS, type AuthLimitSettings } from "../settings";
 import { accountCookies, readCookie, RECOVERY_COOKIE, SESSION_COOKIE, type AccountCookies } from "./cookies";
 import type { Db } from "./db";

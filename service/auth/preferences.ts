@@ -1,8 +1,8 @@
 // Shape of a stored preference record and the checks of a patch.
 import "server-only";
-import { DEFAULT_ACCENT, DEFAULT_THEME, isAccentId, isThemeId } from "../../app/appearance";
-import { DEFAULT_TIMEZONE, isValidTimezone } from "../../app/timezone";
-import { isPreferenceId } from "../../account/preferences";
+import { DEFAULT_ACCENT, DEFAULT_THEME, isAccentId, isThemeId } from "../../kit/appearance";
+import { DEFAULT_TIMEZONE, isValidTimezone } from "../../kit/timezone";
+import { isPreferenceId } from "../../kit/account-rules";
 
 export interface StoredPreferences {
   driverIds: string[];

@@ -1,7 +1,7 @@
 // Answers of the stand-in season data service from the bundled seasons at a given instant.
 // Pure: the clock and the upstream are the caller's (answer.ts).
-import { GUID_PATTERN } from "../../app/share-params";
-import { CURRENT_SEASON_ID } from "../../app/core/season-id";
+import { GUID_PATTERN } from "../../kit/share-params";
+import { CURRENT_SEASON_ID } from "../../kit/season-id";
 import type {
   DataEnvelope,
   DataSource,

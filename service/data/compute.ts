@@ -14,7 +14,7 @@ import type {
   ServerSnapshot,
   TeamStandingsTable,
 } from "../../data/types";
-import { setNewest } from "../../app/core/bounded-map";
+import { setNewest } from "../../kit/bounded-map";
 import type { BundledDriver, BundledResult, BundledTeam, SeasonBundle } from "./model";
 import { driverStandings, rankDrivers, rankTeams, teamStandings, type DriverTally } from "./standings";
 

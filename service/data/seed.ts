@@ -1,10 +1,10 @@
 // The page snapshot of the home page, taken from the data service in process.
 import "server-only";
-import { CURRENT_SEASON_ID } from "../../app/core/season-id";
+import { CURRENT_SEASON_ID } from "../../kit/season-id";
 import { packJson } from "../../data/packed-json";
 import samplePageSnapshot from "../../data/samples/page-snapshot.json";
 import type { ServerSnapshot, SnapshotResourceName } from "../../data/types";
-import { isResourcePayload } from "../../app/season-records";
+import { isResourcePayload } from "../../kit/season-records";
 import { serviceNow, upstream } from "../settings";
 import { answerData, phaseKey, resolveData, stamp } from "./answer";
 import { SAMPLE_INSTANT } from "./model";

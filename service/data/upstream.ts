@@ -2,7 +2,7 @@
 // what it answered: one request in flight per path, the last good answer per path, a back-off after
 // a failure, and a bounded wait so that no caller is held by a slow upstream.
 import "server-only";
-import { setNewest } from "../../app/core/bounded-map";
+import { setNewest } from "../../kit/bounded-map";
 import type { UpstreamEnvelope } from "../../data/types";
 import type { DataQuery } from "./query";
 

@@ -2,7 +2,7 @@
 // 2025 and 2026 rows come from the bundled seasons at the service clock; earlier seasons from the one
 // table of the whole field (earlier-seasons.ts).
 import "server-only";
-import { GUID_PATTERN } from "../../app/share-params";
+import { GUID_PATTERN } from "../../kit/share-params";
 import { seededRandom } from "../../data/seeded-random";
 import { SEASON_VIEWS } from "../data/bundle";
 import { phaseKey, stamp } from "../data/answer";

@@ -3,7 +3,7 @@
 import "server-only";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { GUID_PATTERN } from "../../app/share-params";
+import { GUID_PATTERN } from "../../kit/share-params";
 import season2026 from "../../data/season-2026.json";
 import type { SeasonBundle } from "../data/model";
 import { serviceNow, siteOrigin } from "../settings";

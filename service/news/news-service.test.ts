@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { teamKey } from "../../app/race-media";
+import { teamKey } from "../../data/team-keys";
 import { SEASON_VIEWS } from "../data/bundle";
 import { FEED_WINDOW_MS, generateNewsItems } from "./generator";
 import { cleanItems, forgetKeptNews, newsAnswer, NewsFeed, NEWS_RETRY_MS, NEWS_REUSE_MS, type NewsFetch } from "./news-service";

@@ -1,7 +1,7 @@
 // The stand-in of GET /api/news: the upstream's items when one is set, else the generated feed.
 import "server-only";
-import { array, object, text, unknown } from "../../app/core/schema";
-import { CURRENT_SEASON_ID } from "../../app/settings";
+import { array, object, text, unknown } from "../../kit/schema";
+import { CURRENT_SEASON_ID } from "../../kit/settings";
 import { SEASON_VIEWS } from "../data/bundle";
 import type { SeasonBundle } from "../data/model";
 import { READ_HEADERS, type ReadAnswer } from "../api-reads";

@@ -1,9 +1,9 @@
 // Reading an Open-Meteo-compatible forecast service, and keeping its last good answers.
 import "server-only";
-import { setNewest } from "../../app/core/bounded-map";
+import { setNewest } from "../../kit/bounded-map";
 import { CURRENT_FIELDS, HOURLY_FIELDS, type CurrentConditions, type ForecastData, type HourlyForecast } from "./forecast";
 import type { WeatherLocation } from "./location";
-import { array, number, object, optional, record, unknown } from "../../app/core/schema";
+import { array, number, object, optional, record, unknown } from "../../kit/schema";
 
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 /** A good answer is reused for this long before the source is asked again. */

@@ -1,7 +1,7 @@
 // GET /api/weather?location=<latitude>,<longitude>: the forecast of a position, from the upstream
 // forecast service when one is set, else computed.
 import "server-only";
-import { circuitCoordinatesByName, circuitExtras } from "../../app/circuit-extra";
+import { circuitCoordinatesByName, circuitExtras } from "../../data/circuit-extra";
 import { serviceNow, upstream } from "../settings";
 import { parseLocation } from "./location";
 import type { WeatherAnswer } from "./forecast";

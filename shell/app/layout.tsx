@@ -2,14 +2,14 @@ import type { Metadata, Viewport } from "next";
 import type { ReactNode } from "react";
 import { headers } from "next/headers";
 import { BootScreen } from "@app/boot/boot-screen";
-import { ANDROID_PACKAGE_OFFERED, SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@app/settings";
+import { ANDROID_PACKAGE_OFFERED, SETTINGS_ATTRIBUTES, SITE_HOST_LABEL, SITE_ORIGIN } from "@kit/settings";
 import { packageOffered, readAndroidBuild } from "./download/android/package-file";
-import { DEFAULT_ACCENT, DEFAULT_THEME } from "@app/appearance";
+import { DEFAULT_ACCENT, DEFAULT_THEME } from "@kit/appearance";
 import "@app/styles/base.css";
 import "@app/styles/themes.css";
 // The not-found page's styles: the framework makes every page ready for it, so every page applies them
 // rather than preloading a sheet it never uses.
-import "@app/info-pages/info-page.css";
+import "@kit/info-pages/info-page.css";
 import "./globals.css";
 
 const SHARE_IMAGE = {

@@ -1,5 +1,5 @@
 import type { Metadata } from "next";
-import { InfoPage, InfoSection } from "@app/info-pages/info-page";
+import { InfoPage, InfoSection } from "@kit/info-pages/info-page";
 import { packageOffered, readAndroidBuild } from "./download/android/package-file";
 
 export const metadata: Metadata = { title: "页面不存在 · 弯角匣子", robots: { index: false } };

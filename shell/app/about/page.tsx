@@ -1,4 +1,4 @@
-import { InfoPage, InfoSection } from "@app/info-pages/info-page";
+import { InfoPage, InfoSection } from "@kit/info-pages/info-page";
 import { packageOffered, readAndroidBuild } from "../download/android/package-file";
 import type { Metadata } from "next";
 import { pageMetadata } from "@app/page-metadata";

@@ -1,4 +1,4 @@
-import { InfoPage, InfoSection } from "@app/info-pages/info-page";
+import { InfoPage, InfoSection } from "@kit/info-pages/info-page";
 import type { AndroidBuild } from "./android/package-file";
 
 const ANDROID_VERSION_NAMES: Record<number, string> = { 26: "8.0", 28: "9", 29: "10", 30: "11", 31: "12", 33: "13", 34: "14" };
