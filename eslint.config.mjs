@@ -10,35 +10,18 @@ import tseslint from "typescript-eslint";
 const root = path.dirname(fileURLToPath(import.meta.url));
 const TESTS = ["**/*.test.ts", "**/*.test.tsx"];
 
-// Modules of app/ that the other folders may import. Everything else in app/ (the shell, the
-// loader, the schedule, the lazy loaders, the boot code) is internal to it.
-const APP_ENTRIES = [
-  "core",
-  "icons.ts",
-  "appearance.ts",
-  "settings.ts",
-  "timezone.ts",
-  "share-params.ts",
-  "share-card.ts",
-  "public-read.ts",
-  "season-data.ts",
-  "season-records.ts",
-  "storage-keys.ts",
-  "hash-routes.ts",
-  "race-media.ts",
-  "circuit-extra.ts",
-  "host-bridge.ts",
-  "dialog.tsx",
-  "timezone-picker.tsx",
-  "weather/weather.ts",
-  "info-pages/info-page.tsx",
-  "boot/boot-screen.tsx",
-];
+// Three zones, each importing only the ones below it: the shell (app/, shell/) > the features > the kit.
+// data/ holds the record forms and the bundled data and imports nothing of the project; service/ is the
+// server, on the kit and data/ only. testing/ and scripts/ are test and build support.
+const FEATURES = ["weekend", "account", "circuits-drivers", "explore"];
+const PRODUCT = ["app", "shell", "kit", ...FEATURES, "service", "data"];
+const folders = (...names) => names.map((name) => `./${name}`);
 
-// Modules of account/ that the other folders may import.
+// The modules of account/ that the rest may import.
 const ACCOUNT_ENTRIES = [
   "index.ts",
   "account-session.ts",
+  "preference-sync.ts",
   "use-preference-sync.ts",
   "preferences.ts",
   "auth-request.ts",
@@ -47,51 +30,81 @@ const ACCOUNT_ENTRIES = [
   "profile.tsx",
 ];
 
-const CODE_FOLDERS = ["app", "kit", "weekend", "account", "circuits-drivers", "explore", "service", "shell", "data"];
-const CLIENT_FOLDERS = ["./app", "./kit", "./weekend", "./account", "./circuits-drivers", "./explore"];
-const others = (folder) => CODE_FOLDERS.filter((name) => name !== folder).map((name) => `./${name}`);
+// Shell modules the weekend screens still reach: the section link reads the screen registry, and the
+// driver page and the team sheet open other features' screens through the lazy loaders.
+const WEEKEND_SHELL_LOANS = ["./navigation/section-link.tsx", "./lazy/driver-details.tsx", "./lazy/loaders.ts"];
 
-/** A folder whose subfolders are reached only through their `index` module; its top-level modules are open. */
-const subfolderZone = (folder) => ({
-  target: others(folder),
-  from: [`./${folder}/*/**`],
-  except: [`./${folder}/*/index.*`],
-  message: `Import ${folder}/ through a subfolder's index module or a top-level module of ${folder}/.`,
+/** A feature imports the kit, data/ and other features' entry modules: never the shell, the service or test support. */
+const featureZones = FEATURES.flatMap((name) => {
+  const message = `${name}/ is a feature: it imports kit/, data/ and other features' entry modules, never the shell, service/ or test support.`;
+  return [
+    { target: [`./${name}`], from: "./app", except: name === "weekend" ? WEEKEND_SHELL_LOANS : [], message },
+    // shell/public/ holds static files, which a feature may read (the Android build record)
+    { target: [`./${name}`], from: "./shell", except: ["./public"], message },
+    { target: [`./${name}`], from: folders("testing", "scripts"), message },
+  ];
 });
 
-const sharedZones = [
+/** A feature's own modules, reached from outside only through its entry modules. */
+const internalZones = [
   {
-    target: ["./service"],
-    from: CODE_FOLDERS.filter((name) => name !== "service").map((name) => `./${name}/**/*.tsx`),
-    message: "service/ imports only pure modules, never a React component.",
-  },
-  {
-    target: ["./account", "./circuits-drivers", "./explore", "./service", "./data"],
-    from: "./app",
-    except: APP_ENTRIES,
-    message: "Import app/ only through the modules it lends (see docs/architecture.md).",
-  },
-  {
-    target: others("account"),
+    target: folders(...PRODUCT.filter((name) => name !== "account")),
     from: "./account",
     except: ACCOUNT_ENTRIES,
     message: "Import account/ only through its entry modules (see docs/architecture.md).",
   },
-  subfolderZone("explore"),
-  subfolderZone("circuits-drivers"),
+  ...["explore", "circuits-drivers"].map((name) => ({
+    target: folders(...PRODUCT.filter((other) => other !== name)),
+    from: [`./${name}/*/**`],
+    except: [`./${name}/*/index.*`],
+    message: `Import ${name}/ through a subfolder's index module or a top-level module of ${name}/.`,
+  })),
+  {
+    target: folders(...FEATURES.filter((name) => name !== "weekend")),
+    from: "./weekend",
+    message: "weekend/ holds the main screen's own screens: only the shell imports them.",
+  },
 ];
 
-const clientZone = {
-  target: CLIENT_FOLDERS,
-  from: "./service",
-  message: "Client modules never import service/; the route handlers in shell/app/api call it.",
+const kitZone = {
+  target: ["./kit"],
+  from: folders("app", "shell", ...FEATURES, "service", "testing", "scripts"),
+  message: "kit/ lends to every folder: it imports only kit/, data/ and packages.",
 };
 
-const testSupportZone = {
-  target: [...CODE_FOLDERS.map((name) => `./${name}`), "./scripts"],
-  from: "./testing",
-  message: "Only tests import testing/.",
+const serviceZones = [
+  {
+    target: ["./service"],
+    from: folders("app", "shell", ...FEATURES, "testing", "scripts"),
+    message: "service/ imports only kit/, data/ and packages.",
+  },
+  {
+    target: ["./service"],
+    from: ["./kit/**/*.tsx", "./data/**/*.tsx"],
+    message: "service/ imports only pure modules, never a React component.",
+  },
+];
+
+const dataZone = {
+  target: ["./data"],
+  from: folders("app", "shell", "kit", ...FEATURES, "service", "testing", "scripts"),
+  message: "data/ holds records and tables: it imports nothing of the project.",
 };
+
+const clientZones = [
+  {
+    target: folders("app", ...FEATURES),
+    from: "./service",
+    message: "Client modules never import service/; the route handlers in shell/app/api call it.",
+  },
+  {
+    target: folders("app", "shell", "kit", "service", "data", "scripts"),
+    from: "./testing",
+    message: "testing/ is test support: only tests import it.",
+  },
+];
+
+const productZones = [kitZone, ...featureZones, ...serviceZones, dataZone, ...clientZones, ...internalZones];
 
 const boundaryRule = (zones) => ["error", { basePath: root, zones }];
 
@@ -131,13 +144,19 @@ export default tseslint.config(
       "@next/next/no-html-link-for-pages": "off",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
-      "import-x/no-restricted-paths": boundaryRule([clientZone, testSupportZone, ...sharedZones]),
+      "import-x/no-restricted-paths": boundaryRule(productZones),
     },
   },
   {
-    // tests may drive the service in process (mailbox, handlers) to check a client against it
+    // tests may drive the service in process, use test support and check a module against its callers;
+    // a feature's internals stay its own
     files: TESTS,
-    rules: { "import-x/no-restricted-paths": boundaryRule(sharedZones) },
+    rules: { "import-x/no-restricted-paths": boundaryRule(internalZones) },
+  },
+  {
+    // the seed generator still tallies the season with the service's own rules
+    files: ["data/generate.ts"],
+    rules: { "import-x/no-restricted-paths": boundaryRule(productZones.filter((zone) => zone !== dataZone).concat({ ...dataZone, from: dataZone.from.filter((f) => f !== "./service") })) },
   },
   {
     // Playwright files hold no React: a helper named use… is not a hook there

@@ -18,15 +18,20 @@ async function lintAs(name: string, as: string): Promise<string[]> {
 }
 
 describe("import boundaries", () => {
+  const refused = (...lines: number[]) => lines.map((line) => `${line} import-x/no-restricted-paths`);
   it.each([
-    ["a client module importing service/, by alias and by path", "client-imports-service.ts.txt", "account/lint-probe.ts", ["2 import-x/no-restricted-paths", "3 import-x/no-restricted-paths"]],
-    ["a client module of app/ importing service/", "client-imports-service.ts.txt", "app/lint-probe.ts", ["2 import-x/no-restricted-paths", "3 import-x/no-restricted-paths"]],
-    ["service/ importing React and a component module", "service-imports-react.ts.txt", "service/data/lint-probe.ts", ["2 no-restricted-imports", "3 import-x/no-restricted-paths", "3 import-x/no-restricted-paths"]],
-    ["a feature folder importing app/ and account/ internals", "feature-internals.ts.txt", "explore/lint-probe.ts", ["2 import-x/no-restricted-paths", "3 import-x/no-restricted-paths", "5 import-x/no-restricted-paths"]],
-    ["app/ reaching past a subfolder's index", "subfolder-internals.ts.txt", "app/lint-probe.ts", ["3 import-x/no-restricted-paths"]],
-    ["product code importing the test support", "test-support.ts.txt", "account/lint-probe.ts", ["2 import-x/no-restricted-paths"]],
-    ["a script importing the test support", "test-support.ts.txt", "scripts/lint-probe.mjs", ["2 import-x/no-restricted-paths"]],
-    ["a feature folder importing only entry modules", "entry-imports.ts.txt", "circuits-drivers/lint-probe.ts", []],
+    ["a feature importing the shell", "feature-imports-shell.ts.txt", "explore/lint-probe.ts", refused(2, 3, 4)],
+    ["a feature importing other features' internals", "feature-internals.ts.txt", "circuits-drivers/lint-probe.ts", refused(3, 4, 5)],
+    ["the kit importing the folders above it", "kit-imports-above.ts.txt", "kit/lint-probe.ts", refused(2, 3, 4, 5)],
+    ["service/ importing React, the shell, a feature and a kit component", "service-imports-client.ts.txt", "service/data/lint-probe.ts", ["2 no-restricted-imports", ...refused(3, 4, 5)]],
+    ["data/ importing the kit and the service", "data-imports-project.ts.txt", "data/lint-probe.ts", refused(2, 3)],
+    ["a feature importing service/, by alias and by path", "client-imports-service.ts.txt", "account/lint-probe.ts", refused(2, 3)],
+    ["a client module of the shell importing service/", "client-imports-service.ts.txt", "app/lint-probe.ts", refused(2, 3)],
+    ["the shell reaching past a feature subfolder's index", "subfolder-internals.ts.txt", "app/lint-probe.ts", refused(3)],
+    ["a feature importing the kit, data/ and other features' entry modules", "entry-imports.ts.txt", "circuits-drivers/lint-probe.ts", []],
+    ["a route handler calling the service", "client-imports-service.ts.txt", "shell/app/api/lint-probe.ts", []],
+    ["product code importing the test support", "test-support.ts.txt", "account/lint-probe.ts", refused(2)],
+    ["a script importing the test support", "test-support.ts.txt", "scripts/lint-probe.mjs", refused(2)],
   ])("%s", async (_name, name, as, expected) => {
     expect(await lintAs(name, as)).toEqual(expected);
   });
