@@ -154,11 +154,6 @@ export default tseslint.config(
     rules: { "import-x/no-restricted-paths": boundaryRule(internalZones) },
   },
   {
-    // the seed generator still tallies the season with the service's own rules
-    files: ["data/generate.ts"],
-    rules: { "import-x/no-restricted-paths": boundaryRule(productZones.filter((zone) => zone !== dataZone).concat({ ...dataZone, from: dataZone.from.filter((f) => f !== "./service") })) },
-  },
-  {
     // Playwright files hold no React: a helper named use… is not a hook there
     files: ["**/*.browser.test.ts"],
     rules: { "react-hooks/rules-of-hooks": "off" },

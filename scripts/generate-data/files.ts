@@ -1,9 +1,9 @@
 // Every generated file below data/, as JSON text.
-import { circuitExtras } from "../circuit-extra";
+import { circuitExtras } from "../../data/circuit-extra";
 import { nextPayload, pagedList, SeasonView, snapshotAt } from "../../service/data/compute";
 import { SAMPLE_INSTANT } from "../../service/data/model";
-import { withPointFractions } from "../points-text";
-import type { UpstreamEnvelope } from "../types";
+import { withPointFractions } from "../../data/points-text";
+import type { UpstreamEnvelope } from "../../data/types";
 import { buildSeason, buildSeasons } from "./season";
 import { SEASON_IDS } from "./seed-tables";
 

@@ -1,7 +1,7 @@
 // Seeded session results: practice times, qualifying rounds and races with their retirements and points.
 import type { BundledResult } from "../../service/data/model";
-import { guid } from "../guid";
-import { seededRandom as random } from "../seeded-random";
+import { guid } from "../../data/guid";
+import { seededRandom as random } from "../../data/seeded-random";
 import { gapText, gauss, lapText, raceTimeText } from "./format";
 import { DRIVERS, LINEUPS, RACE_POINTS, SPRINT_POINTS, type Fate } from "./seed-tables";
 

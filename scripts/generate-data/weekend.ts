@@ -1,7 +1,7 @@
 // A race weekend's fixed records: the circuit, the session schedule and the tyre choice.
-import { guid } from "../guid";
-import { seededRandom as random } from "../seeded-random";
-import type { Circuit, RaceSession, Tyre } from "../types";
+import { guid } from "../../data/guid";
+import { seededRandom as random } from "../../data/seeded-random";
+import type { Circuit, RaceSession, Tyre } from "../../data/types";
 import { dateDisplay, isoSeconds } from "./format";
 import { CIRCUIT_IDS, CIRCUITS, DAY_OF_SESSION, DRIVERS, driverRef, LEGENDS, SESSION_INFO, SPRINT_TYPES, STANDARD_TYPES, TEAMS, type Person } from "./seed-tables";
 

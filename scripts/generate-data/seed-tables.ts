@@ -1,8 +1,8 @@
 // The generator's tables: fictional people, real teams and engines, real circuits and calendars,
 // session kinds and points. Everything built from them is derived in the other modules.
-import { guid } from "../guid";
-import type { DriverRef, SessionType, TeamRef } from "../types";
-import { circuitExtras } from "../circuit-extra";
+import { guid } from "../../data/guid";
+import type { DriverRef, SessionType, TeamRef } from "../../data/types";
+import { circuitExtras } from "../../data/circuit-extra";
 
 export const SEASON_IDS: Readonly<Record<number, string>> = {
   2026: "3589dd46-e3ab-9929-435d-93b14f52cf6e",

@@ -1,9 +1,9 @@
 // A bundled season from the tables, and the season list.
-import { teamKey } from "../team-keys";
+import { teamKey } from "../../data/team-keys";
 import { pagedList, SeasonView } from "../../service/data/compute";
 import type { BundledDriver, BundledResult, BundledTeam, SeasonBundle } from "../../service/data/model";
-import { guid } from "../guid";
-import type { PagedList, Race, Season } from "../types";
+import { guid } from "../../data/guid";
+import type { PagedList, Race, Season } from "../../data/types";
 import { dateDisplay } from "./format";
 import { entrants, practiceResults, qualifyingResults, raceResults } from "./results";
 import { CALENDARS, CIRCUITS, DRIVERS, ENGINES, FORCED, GRANDS_PRIX, LINEUPS, PIRELLI, SEASON_IDS, TEAMS } from "./seed-tables";

@@ -1,13 +1,13 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { circuitExtras } from "./circuit-extra";
-import { teamKey } from "./team-keys";
+import { circuitExtras } from "../data/circuit-extra";
+import { teamKey } from "../data/team-keys";
 import type { SeasonBundle } from "../service/data/model";
-import { buildDataFiles, guid, SEASON_IDS } from "./generate";
-import type { DriversPayload, PagedList, Race, Season, ServerSnapshot, UpstreamEnvelope } from "./types";
+import { buildDataFiles, guid, SEASON_IDS } from "./generate-data";
+import type { DriversPayload, PagedList, Race, Season, ServerSnapshot, UpstreamEnvelope } from "../data/types";
 
-const here = path.dirname(new URL(import.meta.url).pathname);
+const here = path.join(path.dirname(new URL(import.meta.url).pathname), "../data");
 const files = buildDataFiles();
 const parse = <T>(name: string): T => JSON.parse(files[name]) as T;
 const b2026 = parse<SeasonBundle>("season-2026.json");

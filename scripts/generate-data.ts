@@ -3,16 +3,16 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildDataFiles } from "./generator/files";
+import { buildDataFiles } from "./generate-data/files";
 
-export { buildDataFiles } from "./generator/files";
-export { SEASON_IDS } from "./generator/seed-tables";
-export { guid } from "./guid";
+export { buildDataFiles } from "./generate-data/files";
+export { SEASON_IDS } from "./generate-data/seed-tables";
+export { guid } from "../data/guid";
 
 function main(): void {
-  const here = path.dirname(fileURLToPath(import.meta.url));
+  const dataFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), "../data");
   for (const [name, text] of Object.entries(buildDataFiles())) {
-    const file = path.join(here, name);
+    const file = path.join(dataFolder, name);
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, text);
   }
