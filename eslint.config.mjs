@@ -30,15 +30,11 @@ const ACCOUNT_ENTRIES = [
   "profile.tsx",
 ];
 
-// Shell modules the weekend screens still reach: the section link reads the screen registry, and the
-// driver page and the team sheet open other features' screens through the lazy loaders.
-const WEEKEND_SHELL_LOANS = ["./navigation/section-link.tsx", "./lazy/driver-details.tsx", "./lazy/loaders.ts"];
-
 /** A feature imports the kit, data/ and other features' entry modules: never the shell, the service or test support. */
 const featureZones = FEATURES.flatMap((name) => {
   const message = `${name}/ is a feature: it imports kit/, data/ and other features' entry modules, never the shell, service/ or test support.`;
   return [
-    { target: [`./${name}`], from: "./app", except: name === "weekend" ? WEEKEND_SHELL_LOANS : [], message },
+    { target: [`./${name}`], from: "./app", message },
     // shell/public/ holds static files, which a feature may read (the Android build record)
     { target: [`./${name}`], from: "./shell", except: ["./public"], message },
     { target: [`./${name}`], from: folders("testing", "scripts"), message },

@@ -356,7 +356,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
 
       <Toast text={toast} />
 
-      <TeamSheetHost year={year} race={selectedSeason === CURRENT_SEASON_ID ? nextRace(data) : null} />
+      <TeamSheetHost year={year} race={selectedSeason === CURRENT_SEASON_ID ? nextRace(data) : null} screens={LAZY_SCREENS} />
 
       {results.sheet ? (
         <ScreenBoundary quiet>

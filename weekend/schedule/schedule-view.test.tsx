@@ -6,17 +6,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Race, RaceSession } from "@data/types";
 import { ScheduleView, type ScheduleViewProps } from "./schedule-view";
 
-// Neighbouring pieces with their own requests and routes stand in as plain markers here.
+// Neighbouring pieces with their own requests and routes stand in as plain markers here; the section link
+// is the shell's, handed in as a property.
 vi.mock("@weekend/weather/weather-card", () => ({
   WeatherCard: ({ timezone }: { timezone: string }) => <div data-testid="weather">{timezone}</div>,
 }));
-vi.mock("@app/navigation/section-link", () => ({
-  SectionLink: ({ id, onOpen }: { id: string; onOpen: (id: string) => void }) => (
-    <button type="button" onClick={() => onOpen(id)}>
-      link-{id}
-    </button>
-  ),
-}));
+const SectionLink: ScheduleViewProps["sectionLink"] = ({ id, onOpen }) => (
+  <button type="button" onClick={() => onOpen(id)}>
+    link-{id}
+  </button>
+);
 
 function s(id: string, type: RaceSession["type"], startDate: string, endDate?: string): RaceSession {
   return { id, type, sessionName: "", sessionShortName: id.toUpperCase(), startDate, ...(endDate ? { endDate } : {}) };
@@ -88,6 +87,7 @@ function props(over: Partial<ScheduleViewProps> = {}): ScheduleViewProps {
     onTimezone: vi.fn(),
     onShareWeekend: vi.fn(),
     onOpenDetail: vi.fn(),
+    sectionLink: SectionLink,
     ...over,
   };
 }

@@ -1,11 +1,11 @@
 "use client";
 
+import type { ComponentType } from "react";
 import type { Race, RaceSession } from "@data/types";
 import { ArrowRightIcon, BellIcon, ClockIcon, FlagIcon, Share2Icon } from "lucide-react";
 import { formatInZone } from "@kit/timezone";
 import { TimezonePicker } from "@kit/timezone-picker";
 import type { DetailPageId } from "@kit/hash-routes";
-import { SectionLink } from "@app/navigation/section-link";
 import { afterNextPaint } from "@kit/after-paint";
 import { WeatherCard } from "@weekend/weather/weather-card";
 import { Countdown } from "./countdown";
@@ -33,6 +33,9 @@ import {
 import { WeekendHero, type CircuitPreviewComponent } from "./weekend-hero";
 import "./schedule.css";
 
+/** A link to a detail page, drawn by the shell's navigation. */
+export type SectionLinkComponent = ComponentType<{ id: DetailPageId; onOpen: (id: DetailPageId) => void; compact?: boolean }>;
+
 export interface ScheduleViewProps {
   /** The season's races in round order. */
   races: Race[];
@@ -59,6 +62,7 @@ export interface ScheduleViewProps {
   onOpenDetail: (id: DetailPageId) => void;
   /** The 3D circuit view; the stage stays an empty frame without it. */
   circuitPreview?: CircuitPreviewComponent;
+  sectionLink: SectionLinkComponent;
 }
 
 export function ScheduleView(props: ScheduleViewProps) {
@@ -200,7 +204,7 @@ function WeekendDashboard(props: ScheduleViewProps & { race: Race }) {
       </section>
 
       <aside className="schedule-side">
-        <CircuitBrief race={race} onOpenDetail={props.onOpenDetail} />
+        <CircuitBrief race={race} onOpenDetail={props.onOpenDetail} Link={props.sectionLink} />
         <TyreCard race={race} />
       </aside>
     </div>
@@ -239,7 +243,7 @@ function SessionRow({ session, clock, timezone, upNext, onOpen, onExport }: Sess
   );
 }
 
-function CircuitBrief({ race, onOpenDetail }: { race: Race; onOpenDetail: (id: DetailPageId) => void }) {
+function CircuitBrief({ race, onOpenDetail, Link }: { race: Race; onOpenDetail: (id: DetailPageId) => void; Link: SectionLinkComponent }) {
   return (
     <section className="circuit-brief schedule-card">
       <PanelTitle eyebrow="KNOW THE CIRCUIT" title="赛道概览">
@@ -256,7 +260,7 @@ function CircuitBrief({ race, onOpenDetail }: { race: Race; onOpenDetail: (id: D
           <span>正赛圈数</span>
         </div>
       </div>
-      <SectionLink id="circuit" onOpen={onOpenDetail} compact />
+      <Link id="circuit" onOpen={onOpenDetail} compact />
     </section>
   );
 }

@@ -1,7 +1,8 @@
 "use client";
 
-import { lazy } from "react";
+import type { ComponentType } from "react";
 import type { DriverStanding } from "@data/types";
+import type { DriverDetailsProps } from "@circuits-drivers/driver-details";
 import type { PreferencePatch } from "@account/preferences";
 import type { TabId } from "@kit/hash-routes";
 import { ArrowLeftIcon, Share2Icon, UserIcon } from "lucide-react";
@@ -25,9 +26,9 @@ export interface DriverPageProps {
   onReload: () => void;
   onChangePreferences: (patch: PreferencePatch) => void;
   onToast: (text: string) => void;
+  /** The driver's dossier, handed in by the shell, which loads it on first use. */
+  details: ComponentType<DriverDetailsProps>;
 }
-
-const DriverDetails = lazy(() => import("@app/lazy/driver-details").then((m) => ({ default: m.DriverDetails })));
 
 /** The tab label after "返回"; the old tab id counts as the profile tab. */
 function fromLabel(from: TabId | "" | undefined): string {
@@ -37,7 +38,7 @@ function fromLabel(from: TabId | "" | undefined): string {
 }
 
 /** The driver page: back, share, and the dossier of the route's driver, or why it is not there yet. */
-export function DriverPage({ driver, otherSeason, year, loading, favorite, driverFrom, following, onBack, onReload, onChangePreferences, onToast }: DriverPageProps) {
+export function DriverPage({ driver, otherSeason, year, loading, favorite, driverFrom, following, onBack, onReload, onChangePreferences, onToast, details: DriverDetails }: DriverPageProps) {
   const label = fromLabel(driverFrom);
   const preparing = loading || otherSeason;
   return (

@@ -1,11 +1,20 @@
 "use client";
 
-import type { CSSProperties } from "react";
+import type { ComponentType, CSSProperties } from "react";
 import type { Race } from "@data/types";
 import { SheetDialog } from "@kit/dialog";
-import { LAZY_SCREENS } from "@app/lazy/loaders";
+import type { TeamCarStageProps } from "@circuits-drivers/team-car";
+import type { WeekendLookProps } from "@circuits-drivers/weekend-look";
+import type { NewsRoomProps } from "@explore/news";
 import { teamCssColor, type TeamRow } from "./standing-actions";
 import "./standings.css";
+
+/** The other features' screens that the sheet shows, handed in by the shell. */
+export interface TeamSheetScreens {
+  TeamCarStage: ComponentType<TeamCarStageProps>;
+  WeekendLook: ComponentType<WeekendLookProps>;
+  NewsRoom: ComponentType<NewsRoomProps>;
+}
 
 export interface TeamSheetProps {
   team: TeamRow;
@@ -13,11 +22,12 @@ export interface TeamSheetProps {
   /** The next race when the selected season is the current one, else none. */
   race: Race | null;
   close: () => void;
+  screens: TeamSheetScreens;
 }
 
 /** The team sheet: car, season figures, the weekend's pictures and the team's news. */
-export function TeamSheet({ team, year, race, close }: TeamSheetProps) {
-  const { TeamCarStage, WeekendLook, NewsRoom } = LAZY_SCREENS;
+export function TeamSheet({ team, year, race, close, screens }: TeamSheetProps) {
+  const { TeamCarStage, WeekendLook, NewsRoom } = screens;
   return (
     <SheetDialog title={team.teamName} close={close} className="team-sheet">
       <div className="team-sheet-body">
