@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { preloadWhenIdle, READY_EVENT, type IdleDeadline, type IdleHost, type IdleTask } from "./idle-preload";
+import { READY_EVENT } from "@kit/events";
+import { preloadWhenIdle, type IdleDeadline, type IdleHost, type IdleTask } from "./idle-preload";
 
 /** A window stand-in whose ready event and idle periods the test hands out. */
 function fakeHost({ idle = true } = {}) {

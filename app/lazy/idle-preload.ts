@@ -1,6 +1,7 @@
 // Work that makes later taps quick (fetching the code of tabs and sheets, building tables they draw),
 // done once the page is ready and only while the main thread is idle: one task per idle period, the next
 // only after the previous one's fetch has settled.
+import { READY_EVENT } from "@kit/events";
 
 /** The time left in an idle period. */
 export interface IdleDeadline {
@@ -23,7 +24,6 @@ export interface IdleHost {
   cancelIdleCallback?: (id: number) => void;
 }
 
-export const READY_EVENT = "velmora:ready";
 // without idle callbacks: a short pause between tasks, and this much work in each
 const FALLBACK_PAUSE_MS = 50;
 const FALLBACK_SLICE_MS = 10;
