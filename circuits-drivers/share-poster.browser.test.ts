@@ -308,6 +308,8 @@ test.describe("incoming links", () => {
     await open(page, `/?podium=${ids.join(",")}#profile`);
     const notice = page.locator(".shared-podium-notice");
     await expect(notice).toContainText("朋友分享了他的领奖台阵容，不会更改你的关注。");
+    // the guest's start writes the following mirror once the first screen has been shown
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("velmora-following-v1"))).not.toBeNull();
     const before = await page.evaluate(() => localStorage.getItem("velmora-following-v1"));
     await notice.getByRole("button", { name: "查看阵容" }).click();
     const sheet = page.getByRole("dialog", { name: "分享领奖台" });

@@ -141,3 +141,23 @@ describe("preloadWhenIdle", () => {
     expect(seen[0]).toBeLessThanOrEqual(10);
   });
 });
+
+describe("preloadWhenIdle with its own start", () => {
+  it("waits for the start it is given, not for ready, and a stop cancels that wait", () => {
+    const fake = fakeHost();
+    let start: (() => void) | null = null;
+    const cancelled = vi.fn();
+    const order: string[] = [];
+    const stop = preloadWhenIdle(fake.host, [() => void order.push("standings")], (begin) => {
+      start = begin;
+      return cancelled;
+    });
+    fake.ready();
+    expect(fake.idle()).toBe(0);
+    start!();
+    fake.idle();
+    expect(order).toEqual(["standings"]);
+    stop();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+  });
+});

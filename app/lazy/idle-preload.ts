@@ -30,12 +30,15 @@ const FALLBACK_SLICE_MS = 10;
 // an idle period comes at the latest this long after it was asked for
 const IDLE_TIMEOUT_MS = 3000;
 
+/** Calls `start` once, when the work may begin; returns a cancel. */
+export type IdleStart = (start: () => void) => () => void;
+
 /**
- * Runs `tasks` in order, in idle periods, starting after the first ready event the host raises from now
- * on; a task may add tasks to the end of the list. Returns a stop function that cancels what has not
- * run yet.
+ * Runs `tasks` in order, in idle periods, starting once `begin` says so (by default after the first ready
+ * event the host raises from now on); a task may add tasks to the end of the list. Returns a stop
+ * function that cancels what has not run yet.
  */
-export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[]): () => void {
+export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[], begin?: IdleStart): () => void {
   let stopped = false;
   let index = 0;
   let idleId: number | null = null;
@@ -69,11 +72,13 @@ export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[]): () 
   };
 
   const onReady = () => next();
-  host.addEventListener(READY_EVENT, onReady, { once: true });
+  const cancelStart = begin
+    ? begin(onReady)
+    : (host.addEventListener(READY_EVENT, onReady, { once: true }), () => host.removeEventListener(READY_EVENT, onReady));
 
   return () => {
     stopped = true;
-    host.removeEventListener(READY_EVENT, onReady);
+    cancelStart();
     if (idleId !== null) host.cancelIdleCallback?.(idleId);
     if (timerId !== null) host.clearTimeout(timerId);
   };

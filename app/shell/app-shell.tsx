@@ -8,6 +8,8 @@ import { usePreferenceSync, type SyncHandle } from "@account/use-preference-sync
 import { appStartup, useSessionBoundaryTimer } from "../app-startup";
 import { ArrowLeftIcon, WifiOffIcon } from "lucide-react";
 import { preloadWhenIdle, type IdleTask } from "../lazy/idle-preload";
+import { whenScreenDrawn } from "@kit/after-paint";
+import { FirstScreenGate } from "./first-screen-gate";
 import { OnDemand, preloadable } from "@kit/preloadable";
 import { LAZY_SCREENS } from "../lazy/loaders";
 import { DEFAULT_ROUTE, readRoute, type RouteState } from "@kit/hash-routes";
@@ -148,8 +150,8 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
     };
   }, []);
 
-  // Once ready (raised by the mount step below), the code of the other tabs and sheets is fetched while
-  // idle; the list itself comes first, so that it adds nothing to the first load.
+  // Once the first screen has been shown, the code of the other tabs and sheets is fetched while idle; the
+  // list itself comes first, so that it adds nothing to the first load.
   useEffect(() => {
     const tasks: IdleTask[] = [
       () =>
@@ -157,7 +159,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
           tasks.push(...m.SHELL_PRELOADS, () => InstallSheet.preload());
         }),
     ];
-    return preloadWhenIdle(window, tasks);
+    return preloadWhenIdle(window, tasks, whenScreenDrawn);
   }, []);
 
   // Mount step, once.
@@ -182,16 +184,20 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
   );
 
   // The first route's content, as the server drew it, is held until the browser has taken it over, the
-  // route has moved on, or the server-drawn route's code has failed to come. Fetched right after the mount step.
+  // route has moved on, or the server-drawn route's code has failed to come. Fetched once the first screen
+  // has been shown (see FirstScreenGate): until then the server's markup is all it needs.
   const [contentTakenOver, setContentTakenOver] = useState(false);
   const releaseContent = useCallback(() => setContentTakenOver(true), [setContentTakenOver]);
   useEffect(() => {
     let live = true;
-    SERVER_DRAWN.preload().catch(() => {
-      if (live) setContentTakenOver(true);
+    const cancel = whenScreenDrawn(() => {
+      SERVER_DRAWN.preload().catch(() => {
+        if (live) setContentTakenOver(true);
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, []);
 
@@ -319,6 +325,7 @@ export default function AppShell({ seed, seededAt }: AppShellProps) {
             <ScreenBoundary key={routeKey}>
               <Suspense fallback={<p className="route-loading" role="status">{LOADING_SCREEN}</p>}>
                 <div key={routeKey} className={routeMoved ? "route-content" : "route-content first-render"} style={{ ["--page-shift" as string]: `${direction * 32}px` }}>
+                  <FirstScreenGate />
                   {notice ? (
                     <div className="season-notice" role="status">
                       <WifiOffIcon aria-hidden="true" size={18} />

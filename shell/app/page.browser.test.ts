@@ -141,14 +141,16 @@ test("the scripts of the first load are marked for eager compilation, and code f
   });
   await page.goto(server.url + "/");
   const before = await page.waitForFunction(() => (window as unknown as { __before?: string[] }).__before).then((h) => h.jsonValue() as Promise<string[]>);
-  // the schedule's own code arrives right after ready
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType("resource").length)).toBeGreaterThan(before.length);
-  const after = await page.evaluate((seen) => {
-    return performance
-      .getEntriesByType("resource")
-      .map((entry) => entry.name)
-      .filter((name) => /\/_next\/static\/chunks\/.+\.js$/.test(new URL(name).pathname) && !seen.includes(name));
-  }, before);
+  const fetchedSince = (seen: string[]) =>
+    page.evaluate((seen) => {
+      return performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => /\/_next\/static\/chunks\/.+\.js$/.test(new URL(name).pathname) && !seen.includes(name));
+    }, seen);
+  // the schedule's own code arrives once the first screen has been shown
+  await expect.poll(async () => (await fetchedSince(before)).length).toBeGreaterThan(0);
+  const after = await fetchedSince(before);
   const firstLine = async (url: string) => (await (await page.request.get(url)).text()).split("\n", 1)[0];
   expect(before.length).toBeGreaterThan(3);
   for (const url of before) expect(await firstLine(url), url).toBe("//# allFunctionsCalledOnLoad");
