@@ -2,14 +2,17 @@
 // is on screen, the code that takes it over (and what that code fetches) would only compete with it.
 // A button pressed in that markup meanwhile is pressed again once it has been taken over: React drops
 // a press on markup it cannot take over at once.
-import { use, useEffect, useSyncExternalStore } from "react";
+import { use, useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { whenScreenDrawn } from "@kit/after-paint";
 
 let shown: Promise<void> | null = null;
 let done = typeof window === "undefined";
 let pressed: HTMLElement[] = [];
+// set as soon as React has taken the content over: from then on a press reaches it directly
+let answering = false;
 
 function heldPress(event: MouseEvent): void {
+  if (answering) return;
   const button = event.target instanceof Element ? event.target.closest<HTMLElement>(".route-content button") : null;
   if (button && !pressed.includes(button)) pressed.push(button);
 }
@@ -42,7 +45,10 @@ export function FirstScreenGate(): null {
   // true only while React takes over the server's markup; a page drawn in the browser alone never waits
   const hydrating = useSyncExternalStore(subscribeNothing, notHydrating, hydratingOnServer);
   if (hydrating && !done) use(firstScreenShown());
-  // runs once the content around it has been taken over, its handlers in place
+  // once the content around it has been taken over, its handlers in place
+  useLayoutEffect(() => {
+    answering = true;
+  }, []);
   useEffect(replayPresses, []);
   return null;
 }
