@@ -11,6 +11,7 @@ export interface ExploreAddresses {
 export declare function exploreAddresses(env?: Env): ExploreAddresses;
 export declare function repositoryUrl(env?: Env): string;
 export declare function buildSettings(env?: Env): { ASSET_PREFIX: string; CURRENT_SEASON_ID: string };
+export declare function staticCodePath(assetPrefix: string): string;
 export declare function settingsDigest(env?: Env): string;
 export declare function recordingBuildId(env?: Env): string;
 export declare function builtWithSettings(distPath: string, env?: Env): boolean;

@@ -33,6 +33,11 @@ export function buildSettings(env = process.env) {
   };
 }
 
+/** The address path of the build's static files (`/_next/static/` under the asset prefix's path). */
+export function staticCodePath(assetPrefix) {
+  return `${assetPrefix ? new URL(assetPrefix, "http://x").pathname.replace(/\/+$/, "") : ""}/_next/static/`;
+}
+
 /** A short digest of the build settings. */
 export function settingsDigest(env = process.env) {
   return createHash("sha256").update(JSON.stringify({ ...buildSettings(env), ...exploreAddresses(env), REPOSITORY_URL: repositoryUrl(env) })).digest("hex").slice(0, 16);

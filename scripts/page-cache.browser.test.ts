@@ -1,5 +1,5 @@
 import http from "node:http";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
 import { useServer as serveSite } from "../testing/e2e";
 
@@ -26,7 +26,7 @@ function gzipPage(): Promise<Buffer> {
 }
 
 test("a plain GET of / is answered from the kept page, in every encoding, and the router still gets its payload", async () => {
-  // the first request loads the data service; the second, compressed by Next, is the page that is kept
+  // the first request loads the data service; the second, compressed as it is sent, is the page that is kept
   await page("/");
   const rendered = gunzipSync(await gzipPage()).toString("utf8");
   const kept = gunzipSync(await gzipPage()).toString("utf8");
@@ -49,6 +49,41 @@ test("a plain GET of / is answered from the kept page, in every encoding, and th
   const rsc = await page("/", { rsc: "1" });
   expect(rsc.res.headers.get("content-type")).toContain("text/x-component");
   expect(rsc.body.toString("utf8")).not.toContain("<html");
+});
+
+// The bytes as sent, with the encoding they were sent in.
+function sent(path: string, acceptEncoding: string): Promise<{ encoding: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(server.url + path, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ encoding: String(res.headers["content-encoding"] ?? "identity"), body: Buffer.concat(chunks) }));
+      })
+      .on("error", reject);
+  });
+}
+
+test("a browser that takes brotli gets the kept page, the scripts and the pages in it", async () => {
+  await page("/");
+  const kept = (await page("/", { "accept-encoding": "identity" })).body.toString("utf8");
+  // the kept page's brotli copy is made after it is kept; until then it goes out in gzip
+  await expect.poll(async () => (await sent("/", "gzip, deflate, br")).encoding, { timeout: 10_000 }).toBe("br");
+  const home = await sent("/", "gzip, deflate, br");
+  expect(brotliDecompressSync(home.body).toString("utf8")).toBe(kept);
+  expect(home.body.length).toBeLessThan(gunzipSync(await gzipPage()).length / 4);
+
+  const script = /<script src="([^"]+\.js)"/.exec(kept)?.[1] ?? "";
+  expect(script).not.toBe("");
+  const plainScript = (await page(script, { "accept-encoding": "identity" })).body;
+  const brScript = await sent(script, "gzip, br");
+  expect([brScript.encoding, brotliDecompressSync(brScript.body).equals(plainScript)]).toEqual(["br", true]);
+  const gzScript = await sent(script, "gzip");
+  expect([gzScript.encoding, gunzipSync(gzScript.body).equals(plainScript)]).toEqual(["gzip", true]);
+
+  const about = await sent("/about", "br");
+  expect(about.encoding).toBe("br");
+  expect(brotliDecompressSync(about.body).toString("utf8")).toContain("</html>");
 });
 
 test("a share link's page carries its own query", async () => {

@@ -14,6 +14,9 @@ export declare function routerRequest(headers: Record<string, unknown>): boolean
 export declare function follow(res: ServerResponse): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer } | null>;
 export declare function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean;
 export declare function chooseEncoding(acceptEncoding: string | undefined): "gzip" | "deflate" | "identity";
+export declare function acceptedEncodings<T extends string>(acceptEncoding: string | undefined, offered: readonly T[]): T[];
+export declare const KEPT_ENCODINGS: readonly ["br", "gzip", "deflate"];
+export declare const KEPT_BROTLI_QUALITY: number;
 export interface PageCacheOptions {
   pageKey?: () => string | null;
   ttlMs?: number;
@@ -26,5 +29,7 @@ export interface PageCacheOptions {
 export interface PageCache {
   handle(req: IncomingMessage, res: ServerResponse, handler: Handler): Promise<unknown>;
   size(): number;
+  /** Resolves once the brotli copies of the kept pages are made. */
+  compressed(): Promise<void>;
 }
 export declare function createPageCache(options?: PageCacheOptions): PageCache;

@@ -17,6 +17,23 @@ export const PAGE_KEY_SLOT = Symbol.for("velmora.pageKey");
 
 const gzip = promisify(zlib.gzip);
 const deflate = promisify(zlib.deflate);
+const brotli = promisify(zlib.brotliCompress);
+/** A kept page is compressed once, so it may take brotli's best (and slowest) quality. */
+export const KEPT_BROTLI_QUALITY = 11;
+
+/** The kept page's body in `name`, or null when it cannot be made. */
+function compress(name, raw) {
+  if (name === "br") {
+    return brotli(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+  }
+  return name === "gzip" ? gzip(raw) : deflate(raw);
+}
 
 /** The data service's page key, or null while it has not loaded (or fails). */
 export function publishedPageKey(slot = globalThis) {
@@ -91,7 +108,7 @@ export function cacheKey(req, pageKey) {
 export function keepable(status, headers) {
   if (status !== 200 || headers["set-cookie"] !== undefined) return false;
   const encoding = String(headers["content-encoding"] ?? "identity").toLowerCase();
-  return encoding === "identity" || encoding === "gzip" || encoding === "deflate";
+  return encoding === "identity" || encoding === "gzip" || encoding === "deflate" || encoding === "br";
 }
 
 /** Whether an If-None-Match header names the tag. */
@@ -101,8 +118,11 @@ export function matchesTag(ifNoneMatch, tag) {
   return text === "*" || text.split(",").some((part) => part.trim().replace(/^W\//, "") === tag);
 }
 
-/** The encoding to answer with: gzip, else deflate, else none, by the client's Accept-Encoding (as Next chooses). */
-export function chooseEncoding(acceptEncoding) {
+/**
+ * The encodings of `offered` that the client's Accept-Encoding takes, best first: by its quality, and in
+ * the order of `offered` where the qualities are equal. Identity is not among them.
+ */
+export function acceptedEncodings(acceptEncoding, offered) {
   const quality = new Map();
   for (const part of String(acceptEncoding ?? "").split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
@@ -112,16 +132,20 @@ export function chooseEncoding(acceptEncoding) {
     quality.set(name, Number.isFinite(value) ? value : 0);
   }
   const of = (name) => quality.get(name) ?? quality.get("*") ?? 0;
-  let best = "identity";
-  let bestQ = 0;
-  for (const name of ["gzip", "deflate"]) {
-    if (of(name) > bestQ) {
-      best = name;
-      bestQ = of(name);
-    }
-  }
-  return best;
+  return offered
+    .filter((name) => of(name) > 0)
+    .map((name, place) => ({ name, place, q: of(name) }))
+    .sort((a, b) => b.q - a.q || a.place - b.place)
+    .map(({ name }) => name);
 }
+
+/** The encoding to answer with: gzip, else deflate, else none, by the client's Accept-Encoding. */
+export function chooseEncoding(acceptEncoding) {
+  return acceptedEncodings(acceptEncoding, ["gzip", "deflate"])[0] ?? "identity";
+}
+
+/** What a kept page is offered in; brotli first, as browsers take it. */
+export const KEPT_ENCODINGS = ["br", "gzip", "deflate"];
 
 // Headers that describe one transfer, not the page.
 const TRANSFER_HEADERS = new Set(["content-length", "content-encoding", "transfer-encoding", "connection", "keep-alive", "date"]);
@@ -129,12 +153,15 @@ const TRANSFER_HEADERS = new Set(["content-length", "content-encoding", "transfe
 function decode(body, encoding) {
   if (encoding === "gzip") return zlib.gunzipSync(body);
   if (encoding === "deflate") return zlib.inflateSync(body);
+  if (encoding === "br") return zlib.brotliDecompressSync(body);
   return body;
 }
 
 /**
- * A kept page: its headers and its body, each compressed variant made once on first use. `prepare` may give
- * the kept copy other headers and another body than the answer it was made from.
+ * A kept page: its headers and its body, each compressed variant made once on first use. The brotli copy
+ * is begun as the page is kept and used once made; until then the page goes out in the next encoding the
+ * client takes, so no answer waits for it. `prepare` may give the kept copy other headers and another
+ * body than the answer it was made from.
  */
 function makeEntry(pageKey, madeAt, status, headers, body, prepare) {
   const encoding = String(headers["content-encoding"] ?? "identity").toLowerCase();
@@ -146,20 +173,30 @@ function makeEntry(pageKey, madeAt, status, headers, body, prepare) {
   const vary = String(kept.vary ?? "");
   if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) kept.vary = vary ? `${vary}, Accept-Encoding` : "Accept-Encoding";
   const variants = new Map([["identity", Promise.resolve(raw)]]);
-  if (encoding !== "identity" && raw === decoded) variants.set(encoding, Promise.resolve(body));
+  // a brotli answer as sent was made at a quick quality: the kept copy is made again at the best
+  if ((encoding === "gzip" || encoding === "deflate") && raw === decoded) variants.set(encoding, Promise.resolve(body));
+  const variant = (name) => {
+    let made = variants.get(name);
+    if (!made) {
+      made = compress(name, raw).catch(() => null);
+      variants.set(name, made);
+    }
+    return made;
+  };
+  const finished = new Map();
+  const brotliMade = variant("br").then((made) => {
+    finished.set("br", made);
+    return made;
+  });
   return {
     pageKey,
     madeAt,
     status,
     headers: kept,
-    variant(name) {
-      let made = variants.get(name);
-      if (!made) {
-        made = (name === "gzip" ? gzip(raw) : deflate(raw)).catch(() => null);
-        variants.set(name, made);
-      }
-      return made;
-    },
+    variant,
+    /** The brotli copy once it is made (null when it cannot be), else undefined. */
+    brotliNow: () => finished.get("br"),
+    brotliMade,
   };
 }
 
@@ -253,12 +290,16 @@ export function createPageCache({
       res.end();
       return;
     }
-    let encoding = chooseEncoding(req.headers["accept-encoding"]);
-    let body = await entry.variant(encoding);
-    if (!body) {
-      encoding = "identity";
-      body = await entry.variant(encoding);
+    let encoding = "identity";
+    let body = null;
+    for (const name of acceptedEncodings(req.headers["accept-encoding"], KEPT_ENCODINGS)) {
+      body = name === "br" ? entry.brotliNow() : await entry.variant(name);
+      if (body) {
+        encoding = name;
+        break;
+      }
     }
+    if (!body) body = await entry.variant("identity");
     res.statusCode = entry.status;
     for (const [name, value] of Object.entries(entry.headers)) res.setHeader(name, value);
     if (encoding !== "identity") res.setHeader("content-encoding", encoding);
@@ -302,5 +343,7 @@ export function createPageCache({
     return handler(req, res);
   }
 
-  return { handle, size: () => entries.size };
+  /** Resolves once the brotli copies of the kept pages are made. */
+  const compressed = () => Promise.all([...entries.values()].map((entry) => entry.brotliMade)).then(() => undefined);
+  return { handle, size: () => entries.size, compressed };
 }

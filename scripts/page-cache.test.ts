@@ -3,12 +3,13 @@ import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { lowerCaseShareIds, parseShareParams } from "../kit/share-params";
-import { chooseEncoding, createPageCache, type PageCacheOptions, publishedPageKey, shareQuery } from "./page-cache.mjs";
+import { acceptedEncodings, chooseEncoding, createPageCache, KEPT_ENCODINGS, type PageCacheOptions, publishedPageKey, shareQuery } from "./page-cache.mjs";
 
 interface Answer {
   status?: number;
   headers?: Record<string, string>;
   gzip?: boolean;
+  brotli?: boolean;
 }
 
 interface Reply {
@@ -34,7 +35,8 @@ async function site(options: PageCacheOptions, answer: Answer = {}) {
     res.setHeader("content-type", "text/html; charset=utf-8");
     for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     if (answer.gzip) res.setHeader("content-encoding", "gzip");
-    const body = answer.gzip ? zlib.gzipSync(html) : html;
+    if (answer.brotli) res.setHeader("content-encoding", "br");
+    const body = answer.gzip ? zlib.gzipSync(html) : answer.brotli ? zlib.brotliCompressSync(html) : html;
     // two writes, the second later, like a streamed render
     res.write(body.subarray(0, 100));
     setTimeout(() => res.end(body.subarray(100)), Number(req.headers["x-delay"] ?? 5));
@@ -58,7 +60,14 @@ async function site(options: PageCacheOptions, answer: Answer = {}) {
 
 const text = (reply: Reply) => {
   const encoding = reply.headers["content-encoding"];
-  const body = encoding === "gzip" ? zlib.gunzipSync(reply.body) : encoding === "deflate" ? zlib.inflateSync(reply.body) : reply.body;
+  const body =
+    encoding === "gzip"
+      ? zlib.gunzipSync(reply.body)
+      : encoding === "deflate"
+        ? zlib.inflateSync(reply.body)
+        : encoding === "br"
+          ? zlib.brotliDecompressSync(reply.body)
+          : reply.body;
   return body.toString("utf8");
 };
 
@@ -171,17 +180,23 @@ describe("the page cache in front of Next", () => {
     expect(calls).toHaveLength(4);
   });
 
-  it.each<[string, boolean, string | undefined, string | undefined]>([
-    ["gzip and br", false, "gzip, deflate, br", "gzip"],
-    ["deflate only", false, "deflate", "deflate"],
-    ["br only", false, "br", undefined],
-    ["nothing", false, undefined, undefined],
-    ["gzip refused", false, "gzip;q=0, deflate;q=0.5", "deflate"],
-    ["identity, from a page the handler gzipped", true, "identity", undefined],
-    ["deflate, from a page the handler gzipped", true, "deflate", "deflate"],
-  ])("answers a kept page to a client accepting %s", async (_name, gzipped, acceptEncoding, expected) => {
-    const { calls, get } = await site({ pageKey: () => "phase-1" }, { gzip: gzipped });
-    const first = text(await get("/", gzipped ? { "accept-encoding": "gzip" } : {}));
+  it.each<[string, "gzip" | "br" | undefined, string | undefined, string | undefined]>([
+    ["gzip and br", undefined, "gzip, deflate, br", "br"],
+    ["gzip and br, gzip preferred", undefined, "gzip, br;q=0.8", "gzip"],
+    ["deflate only", undefined, "deflate", "deflate"],
+    ["br only", undefined, "br", "br"],
+    ["br, zstd", undefined, "br, zstd", "br"],
+    ["nothing", undefined, undefined, undefined],
+    ["gzip refused", undefined, "gzip;q=0, deflate;q=0.5", "deflate"],
+    ["identity, from a page the handler gzipped", "gzip", "identity", undefined],
+    ["deflate, from a page the handler gzipped", "gzip", "deflate", "deflate"],
+    ["br, from a page the handler gzipped", "gzip", "br", "br"],
+    ["gzip, from a page the handler sent in brotli", "br", "gzip", "gzip"],
+    ["nothing, from a page the handler sent in brotli", "br", undefined, undefined],
+  ])("answers a kept page to a client accepting %s", async (_name, sentIn, acceptEncoding, expected) => {
+    const { cache, calls, get } = await site({ pageKey: () => "phase-1" }, { gzip: sentIn === "gzip", brotli: sentIn === "br" });
+    const first = text(await get("/", sentIn ? { "accept-encoding": sentIn } : {}));
+    await cache.compressed();
     const reply = await get("/", acceptEncoding ? { "accept-encoding": acceptEncoding } : {});
     expect(calls).toHaveLength(1);
     expect(reply.headers["content-encoding"]).toBe(expected);
@@ -232,6 +247,18 @@ describe("the page cache in front of Next", () => {
     const replies = await Promise.all(Array.from({ length: 3 }, () => get("/")));
     expect(calls).toHaveLength(3);
     expect(replies.map((r) => r.status)).toEqual([503, 503, 503]);
+  });
+});
+
+describe("acceptedEncodings", () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ["gzip, deflate, br", ["br", "gzip", "deflate"]],
+    ["gzip;q=1, br;q=0.5", ["gzip", "br"]],
+    ["br;q=0, *", ["gzip", "deflate"]],
+    ["identity", []],
+  ])("%s takes %j of what a kept page is offered in", (header, expected) => {
+    expect(acceptedEncodings(header, KEPT_ENCODINGS)).toEqual(expected);
   });
 });
 

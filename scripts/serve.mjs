@@ -4,15 +4,19 @@
 // and the public reads of /api from the texts their routes publish (scripts/api-reads.mjs).
 // Before the framework: time-outs for slow requests, a cap on each client's open connections, refusals
 // of methods and paths no route takes, and sign-ins over the client's limits; every answer carries the
-// security headers, pages a Content Security Policy with a fresh script nonce.
+// security headers, pages a Content Security Policy with a fresh script nonce. Answers are compressed here, in
+// brotli where the client takes it (the framework's own compression is off: it knows only gzip).
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import zlib from "node:zlib";
+import compression from "compression";
 import next from "next";
 import { createApiReads } from "./api-reads.mjs";
 import { clientAddress, trustedHops } from "./client-address.mjs";
-import { buildSettings, exploreAddresses } from "./build-settings.mjs";
+import { buildSettings, exploreAddresses, staticCodePath } from "./build-settings.mjs";
 import { createPageCache } from "./page-cache.mjs";
+import { createPrecompressed } from "./precompressed.mjs";
 import {
   commonHeaders,
   connectionCounter,
@@ -82,7 +86,17 @@ const pages = createPageCache({
   },
 });
 const reads = createApiReads();
-const pagesThenNext = (req, res) => pages.handle(req, res, handle);
+// The build's own brotli copies of its scripts and style sheets, at the address the pages name them by.
+const precompressed = createPrecompressed({
+  distDir: path.join(root, "shell", process.env.NEXT_DIST_DIR || ".next"),
+  staticPaths: [...new Set(["/_next/static/", staticCodePath(policySettings.assetPrefix)])],
+});
+// The framework's answers are compressed as they are sent: brotli at a quality as quick as gzip's and about a
+// tenth smaller. Inside the page cache, so that the page it keeps is the answer as sent; the kept page and
+// the public reads go out compressed already.
+const compressAnswer = compression({ threshold: 1024, brotli: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } });
+const compressedNext = (req, res) => compressAnswer(req, res, () => handle(req, res));
+const pagesThenNext = (req, res) => pages.handle(req, res, compressedNext);
 
 const earlyRefusalSlot = Symbol.for("velmora.authEarlyRefusal");
 const headerReader = (req) => ({
@@ -149,6 +163,7 @@ const server = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS, headersTi
   req.headers["content-security-policy"] = policy;
   res.setHeader("content-security-policy", policy);
   adjustPageHeaders(res);
+  if (precompressed.handle(req, res)) return;
   reads.handle(req, res, pagesThenNext).catch(() => {
     if (res.headersSent) res.end();
     else res.writeHead(500, { "content-type": "text/plain; charset=utf-8" }).end("服务暂时不可用，请稍后重试。");

@@ -1,9 +1,10 @@
 import path from "node:path";
 import type { NextConfig } from "next";
-import { buildSettings, exploreAddresses, recordingBuildId, repositoryUrl } from "../scripts/build-settings.mjs";
+import { buildSettings, exploreAddresses, recordingBuildId, repositoryUrl, staticCodePath } from "../scripts/build-settings.mjs";
 import { broadcasterAddressProblem } from "../explore/build-settings";
 import { copyWebpWasm } from "../scripts/copy-webp-wasm.mjs";
 import { markFirstLoadChunks } from "../scripts/compile-hints.mjs";
+import { precompressStatic } from "../scripts/precompressed.mjs";
 
 const root = path.resolve(__dirname, "..");
 const { ASSET_PREFIX: assetPrefix, CURRENT_SEASON_ID } = buildSettings(process.env);
@@ -38,6 +39,8 @@ const nextConfig: NextConfig = {
   // A separate build folder lets several builds of one checkout run side by side.
   distDir: process.env.NEXT_DIST_DIR || ".next",
   poweredByHeader: false,
+  // scripts/serve.mjs compresses, with brotli where the client takes it.
+  compress: false,
   // The first screen's style sheets come inside the document: ten requests fewer before the first paint.
   experimental: { inlineCss: true },
   reactStrictMode: true,
@@ -50,14 +53,16 @@ const nextConfig: NextConfig = {
   // Settings of the build, inlined into server and client code alike. SITE_ORIGIN and SITE_HOST_LABEL are read at run time.
   env: {
     VELMORA_CURRENT_SEASON_ID: CURRENT_SEASON_ID,
-    VELMORA_STATIC_CODE_PATH: `${assetPrefix ? new URL(assetPrefix, "http://x").pathname.replace(/\/+$/, "") : ""}/_next/static/`,
+    VELMORA_STATIC_CODE_PATH: staticCodePath(assetPrefix),
     ...EXPLORE_ADDRESSES,
     VELMORA_REPOSITORY_URL: REPOSITORY_URL,
   },
   compiler: {
     // The home page's first-load code is marked for eager compilation, off the main thread where it can.
+    // Then every script and style sheet gets its brotli copy, which scripts/serve.mjs sends.
     runAfterProductionCompile: async ({ distDir }) => {
       markFirstLoadChunks(distDir);
+      precompressStatic(distDir);
     },
   },
   async headers() {
