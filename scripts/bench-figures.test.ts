@@ -51,6 +51,15 @@ describe("lighthouseFigures", () => {
     expect(lighthouseFigures(site, empty, []).missed).toEqual(missed);
   });
 
+  it.each([
+    ["met", [run(), run({ performance: 95 })], []],
+    ["missed", [run({ performance: 80, tbt: 400, lcp: 2600, cls: 0.2 })], ["performance without WebGL", "Total Blocking Time without WebGL", "Largest Contentful Paint without WebGL", "Cumulative Layout Shift without WebGL"]],
+  ])("judges the runs without WebGL on their own: %s", (_case, withoutWebgl, missed) => {
+    const { lines, missed: all } = lighthouseFigures([run()], [run({ performance: 99 })], [], withoutWebgl);
+    expect(all).toEqual(missed);
+    expect(lines.filter((line) => line.includes("without WebGL"))).toHaveLength(4);
+  });
+
   it("misses a page's SEO or best practices below 100 and names the failing audits", () => {
     const { lines, missed } = lighthouseFigures([run()], [run({ performance: 99 })], [
       { page: "/about", scores: run() },

@@ -11,6 +11,6 @@ export interface Audit {
   failing: string[];
 }
 export const GOALS: Record<string, number>;
-export function chromiumArgs(userDataDir: string, options?: { root?: boolean }): string[];
-export function lighthouseFigures(site: Audit[], empty: Audit[], pages: { page: string; scores: Audit }[]): Figures;
+export function chromiumArgs(userDataDir: string, options?: { root?: boolean; webgl?: boolean }): string[];
+export function lighthouseFigures(site: Audit[], empty: Audit[], pages: { page: string; scores: Audit }[], withoutWebgl?: Audit[]): Figures;
 export default function bench(options: { url: string; emptyUrl?: string }): Promise<Figures>;

@@ -1,8 +1,9 @@
 // Lighthouse (the pinned development dependency) on the site beside the empty page, mobile preset
 // (simulated slow 4G and 4x CPU): the performance score, Total Blocking Time, Largest and First
 // Contentful Paint and Cumulative Layout Shift of `/`, in alternating runs; then the SEO and best
-// practices scores of every page of the site. Chromium is Debian's (scripts/chromium-path.mjs), headless,
-// with SwiftShader WebGL so that the 3D scene runs. npm run bench runs it with the others;
+// practices scores of every page of the site; then `/` again in a browser without WebGL. Chromium is Debian's
+// (scripts/chromium-path.mjs), headless, with SwiftShader WebGL so that the 3D scene runs, and with the 3D
+// interfaces off for the last runs. npm run bench runs it with the others;
 // `node scripts/bench-lighthouse.mjs <url> <empty page url>` measures sites already served.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -17,7 +18,8 @@ const PAGES = ["/", "/about", "/privacy", "/download", "/login", "/register", "/
 
 export const GOALS = { performance: 90, emptyPerformance: 95, tbtMs: 300, lcpMs: 2500, cls: 0.1, seo: 100, bestPractices: 100 };
 
-export function chromiumArgs(userDataDir, { root = process.getuid?.() === 0 } = {}) {
+/** Chromium's switches; `webgl: false` turns the 3D interfaces off, as in a browser or web view without them. */
+export function chromiumArgs(userDataDir, { root = process.getuid?.() === 0, webgl = true } = {}) {
   return [
     "--headless=new",
     "--remote-debugging-port=0",
@@ -25,17 +27,16 @@ export function chromiumArgs(userDataDir, { root = process.getuid?.() === 0 } = 
     "--no-first-run",
     "--no-default-browser-check",
     "--disable-background-networking",
-    "--use-angle=swiftshader",
-    "--enable-unsafe-swiftshader",
+    ...(webgl ? ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"] : ["--disable-3d-apis"]),
     ...(root ? ["--no-sandbox"] : []),
     "about:blank",
   ];
 }
 
 /** Starts Chromium with a debugging port; resolves with the port and a stop function. */
-async function startChromium() {
+async function startChromium(options = {}) {
   const userDataDir = mkdtempSync(path.join(os.tmpdir(), "velmora-lighthouse-"));
-  const child = spawn(chromiumPath(), chromiumArgs(userDataDir), { stdio: ["ignore", "ignore", "pipe"] });
+  const child = spawn(chromiumPath(), chromiumArgs(userDataDir, options), { stdio: ["ignore", "ignore", "pipe"] });
   // The profile folder goes once the browser has exited and stopped writing into it.
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
@@ -92,8 +93,11 @@ async function audit(port, url, categories) {
 
 const mark = (ok) => (ok ? "ok" : "MISSED");
 
-/** The lines and missed goals of the runs of `/` (site and empty page) and of the pages' scores. */
-export function lighthouseFigures(site, empty, pages) {
+/**
+ * The lines and missed goals of the runs of `/` (site and empty page), of the pages' scores, and of the runs
+ * of `/` in a browser without WebGL (none: no such lines).
+ */
+export function lighthouseFigures(site, empty, pages, withoutWebgl = []) {
   const lines = [];
   const missed = [];
   const check = (ok, what) => {
@@ -121,6 +125,20 @@ export function lighthouseFigures(site, empty, pages) {
   figure("Largest Contentful Paint", "lcp", { unit: " ms", goal: GOALS.lcpMs });
   figure("First Contentful Paint", "fcp", { unit: " ms" });
   figure("Cumulative Layout Shift", "cls", { digits: 3, goal: GOALS.cls });
+  if (withoutWebgl.length) {
+    const plain = (label, key, { digits = 0, unit = "", goal, better = "low" }) => {
+      const m = median(of(withoutWebgl, key));
+      const ok = better === "low" ? m <= goal : m >= goal;
+      lines.push(
+        `Lighthouse mobile, / without WebGL: ${label} median ${m.toFixed(digits)}${unit} (${list(of(withoutWebgl, key), digits)}); ` +
+          `goal ${better === "low" ? "≤" : "≥"} ${goal}${unit} ${check(ok, `${label} without WebGL`)}`,
+      );
+    };
+    plain("performance", "performance", { goal: GOALS.performance, better: "high" });
+    plain("Total Blocking Time", "tbt", { unit: " ms", goal: GOALS.tbtMs });
+    plain("Largest Contentful Paint", "lcp", { unit: " ms", goal: GOALS.lcpMs });
+    plain("Cumulative Layout Shift", "cls", { digits: 3, goal: GOALS.cls });
+  }
   for (const { page, scores } of pages) {
     const seoOk = scores.seo >= GOALS.seo;
     const bpOk = scores.bestPractices >= GOALS.bestPractices;
@@ -145,7 +163,16 @@ export default async function bench({ url, emptyUrl }) {
     const pages = [];
     for (const page of PAGES.slice(1)) pages.push({ page, scores: await audit(chromium.port, url + page, ["seo", "best-practices"]) });
     pages.unshift({ page: "/", scores: { ...site[0], seo: Math.min(...of(site, "seo")), bestPractices: Math.min(...of(site, "bestPractices")) } });
-    return lighthouseFigures(site, empty.length ? empty : site, pages);
+    await chromium.stop();
+    // The same page in a browser without WebGL.
+    const plainBrowser = await startChromium({ webgl: false });
+    const withoutWebgl = [];
+    try {
+      for (let i = 0; i < RUNS; i += 1) withoutWebgl.push(await audit(plainBrowser.port, url + "/", ["performance"]));
+    } finally {
+      await plainBrowser.stop();
+    }
+    return lighthouseFigures(site, empty.length ? empty : site, pages, withoutWebgl);
   } finally {
     await chromium.stop();
   }
