@@ -1,4 +1,6 @@
 // Throughput and latency under load (autocannon), and the size of the page's HTML.
+import http from "node:http";
+import { setTimeout as sleep } from "node:timers/promises";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
 import { CONNECTIONS, CURRENT_SEASON_ID, GOALS, LOAD_SECONDS, mark, ms } from "./settings.mjs";
@@ -23,12 +25,33 @@ async function htmlSize(url) {
   return { raw: html.length, gzip: gzipSync(html).length };
 }
 
+/** The bytes of `/` as a browser is sent them (it takes brotli, gzip and deflate), and their encoding. */
+function sentSize(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url + "/", { headers: { "accept-encoding": "gzip, deflate, br" } }, (res) => {
+        let bytes = 0;
+        res.on("data", (chunk) => (bytes += chunk.length));
+        res.on("end", () => resolve({ bytes, encoding: res.headers["content-encoding"] ?? "identity" }));
+      })
+      .on("error", reject);
+  });
+}
+
 /** `/` under load beside the empty page; with `full`, the HTML sizes first and a data read after. Gives the figure of `/`. */
 export async function loadFigures(siteUrl, emptyUrl, report, full) {
   if (full) {
     const html = await htmlSize(siteUrl);
     const emptyHtml = await htmlSize(emptyUrl);
-    report(`HTML of /: ${html.raw} bytes, ${html.gzip} gzip; empty page ${emptyHtml.raw} bytes, ${emptyHtml.gzip} gzip`);
+    // from the kept page, as most requests meet it: its brotli copy is made just after it is kept
+    await sentSize(siteUrl);
+    await sleep(1000);
+    const sent = await sentSize(siteUrl);
+    const emptySent = await sentSize(emptyUrl);
+    report(
+      `HTML of /: ${html.raw} bytes, ${html.gzip} gzip, sent to a browser as ${sent.bytes} bytes ${sent.encoding}; ` +
+        `empty page ${emptyHtml.raw} bytes, ${emptyHtml.gzip} gzip, sent as ${emptySent.bytes} bytes ${emptySent.encoding}`,
+    );
   }
   const emptyLoad = await load(emptyUrl + "/");
   const pageLoad = await load(siteUrl + "/");
