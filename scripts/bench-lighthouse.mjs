@@ -68,6 +68,16 @@ async function startChromium(options = {}) {
   }
 }
 
+/** Runs `run` with the debugging port of a Chromium of its own, started with `options`, and stops it after. */
+async function withChromium(options, run) {
+  const chromium = await startChromium(options);
+  try {
+    return await run(chromium.port);
+  } finally {
+    await chromium.stop();
+  }
+}
+
 async function audit(port, url, categories) {
   const result = await lighthouse(url, { port, output: "json", logLevel: "error", onlyCategories: categories });
   const lhr = result?.lhr;
@@ -151,31 +161,24 @@ export function lighthouseFigures(site, empty, pages, withoutWebgl = []) {
 }
 
 export default async function bench({ url, emptyUrl }) {
-  const chromium = await startChromium();
-  try {
-    const categories = ["performance", "seo", "best-practices"];
-    const site = [];
-    const empty = [];
+  const categories = ["performance", "seo", "best-practices"];
+  const site = [];
+  const empty = [];
+  const pages = [];
+  await withChromium({}, async (port) => {
     for (let i = 0; i < RUNS; i += 1) {
-      if (emptyUrl) empty.push(await audit(chromium.port, emptyUrl + "/", categories));
-      site.push(await audit(chromium.port, url + "/", categories));
+      if (emptyUrl) empty.push(await audit(port, emptyUrl + "/", categories));
+      site.push(await audit(port, url + "/", categories));
     }
-    const pages = [];
-    for (const page of PAGES.slice(1)) pages.push({ page, scores: await audit(chromium.port, url + page, ["seo", "best-practices"]) });
-    pages.unshift({ page: "/", scores: { ...site[0], seo: Math.min(...of(site, "seo")), bestPractices: Math.min(...of(site, "bestPractices")) } });
-    await chromium.stop();
-    // The same page in a browser without WebGL.
-    const plainBrowser = await startChromium({ webgl: false });
-    const withoutWebgl = [];
-    try {
-      for (let i = 0; i < RUNS; i += 1) withoutWebgl.push(await audit(plainBrowser.port, url + "/", ["performance"]));
-    } finally {
-      await plainBrowser.stop();
-    }
-    return lighthouseFigures(site, empty.length ? empty : site, pages, withoutWebgl);
-  } finally {
-    await chromium.stop();
-  }
+    for (const page of PAGES.slice(1)) pages.push({ page, scores: await audit(port, url + page, ["seo", "best-practices"]) });
+  });
+  pages.unshift({ page: "/", scores: { ...site[0], seo: Math.min(...of(site, "seo")), bestPractices: Math.min(...of(site, "bestPractices")) } });
+  // The same page in a browser without WebGL.
+  const withoutWebgl = [];
+  await withChromium({ webgl: false }, async (port) => {
+    for (let i = 0; i < RUNS; i += 1) withoutWebgl.push(await audit(port, url + "/", ["performance"]));
+  });
+  return lighthouseFigures(site, empty.length ? empty : site, pages, withoutWebgl);
 }
 
 function of(runs, key) {

@@ -16,7 +16,7 @@ export declare function matchesTag(ifNoneMatch: string | undefined, tag: string)
 export declare function chooseEncoding(acceptEncoding: string | undefined): "gzip" | "deflate" | "identity";
 export declare function acceptedEncodings<T extends string>(acceptEncoding: string | undefined, offered: readonly T[]): T[];
 export declare const KEPT_ENCODINGS: readonly ["br", "gzip", "deflate"];
-export declare const KEPT_BROTLI_QUALITY: number;
+export declare function bestBrotli(size: number): { params: Record<number, number> };
 export interface PageCacheOptions {
   pageKey?: () => string | null;
   ttlMs?: number;

@@ -18,20 +18,20 @@ export const PAGE_KEY_SLOT = Symbol.for("velmora.pageKey");
 const gzip = promisify(zlib.gzip);
 const deflate = promisify(zlib.deflate);
 const brotli = promisify(zlib.brotliCompress);
-/** A kept page is compressed once, so it may take brotli's best (and slowest) quality. */
-export const KEPT_BROTLI_QUALITY = 11;
+/** Brotli at its best (and slowest) quality, for a text of `size` bytes compressed once and sent many times. */
+export function bestBrotli(size) {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
 
 /** The kept page's body in `name`, or null when it cannot be made. */
 function compress(name, raw) {
-  if (name === "br") {
-    return brotli(raw, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    });
-  }
+  if (name === "br") return brotli(raw, bestBrotli(raw.length));
   return name === "gzip" ? gzip(raw) : deflate(raw);
 }
 
@@ -183,11 +183,8 @@ function makeEntry(pageKey, madeAt, status, headers, body, prepare) {
     }
     return made;
   };
-  const finished = new Map();
-  const brotliMade = variant("br").then((made) => {
-    finished.set("br", made);
-    return made;
-  });
+  let brotliNow;
+  const brotliMade = variant("br").then((made) => (brotliNow = made));
   return {
     pageKey,
     madeAt,
@@ -195,7 +192,7 @@ function makeEntry(pageKey, madeAt, status, headers, body, prepare) {
     headers: kept,
     variant,
     /** The brotli copy once it is made (null when it cannot be), else undefined. */
-    brotliNow: () => finished.get("br"),
+    brotliNow: () => brotliNow,
     brotliMade,
   };
 }

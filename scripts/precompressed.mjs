@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import { acceptedEncodings } from "./page-cache.mjs";
+import { acceptedEncodings, bestBrotli } from "./page-cache.mjs";
 
 /** The files that get a brotli copy, and the type each is sent with (as the framework sends them). */
 export const PRECOMPRESSED_TYPES = {
@@ -33,14 +33,7 @@ export function precompressStatic(distDir) {
     const source = statSync(file);
     if (existsSync(target) && statSync(target).mtimeMs >= source.mtimeMs) continue;
     const raw = readFileSync(file);
-    const packed = zlib.brotliCompressSync(raw, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    });
-    writeFileSync(target, packed);
+    writeFileSync(target, zlib.brotliCompressSync(raw, bestBrotli(raw.length)));
     written += 1;
   }
   return written;

@@ -2,18 +2,17 @@ import { describe, expect, it, vi } from "vitest";
 import { READY_EVENT } from "@kit/events";
 import { preloadWhenIdle, type IdleDeadline, type IdleHost, type IdleTask } from "./idle-preload";
 
-/** A window stand-in whose ready event and idle periods the test hands out. */
+/** A window stand-in whose ready event and idle periods the test hands out; `start` begins at its ready event. */
 function fakeHost({ idle = true } = {}) {
   const listeners = new Map<string, Set<() => void>>();
   const idleQueue = new Map<number, (deadline: IdleDeadline) => void>();
   const timers = new Map<number, () => void>();
   let ids = 0;
+  const addEventListener = (type: string, listener: () => void) => {
+    if (!listeners.has(type)) listeners.set(type, new Set());
+    listeners.get(type)!.add(listener);
+  };
   const host: IdleHost = {
-    addEventListener: (type, listener) => {
-      if (!listeners.has(type)) listeners.set(type, new Set());
-      listeners.get(type)!.add(listener);
-    },
-    removeEventListener: (type, listener) => listeners.get(type)?.delete(listener),
     setTimeout: (handler) => {
       timers.set(++ids, handler);
       return ids;
@@ -29,6 +28,14 @@ function fakeHost({ idle = true } = {}) {
   }
   return {
     host,
+    start: (begin: () => void) => {
+      const once = () => {
+        listeners.get(READY_EVENT)?.delete(once);
+        begin();
+      };
+      addEventListener(READY_EVENT, once);
+      return () => void listeners.get(READY_EVENT)?.delete(once);
+    },
     ready: () => [...(listeners.get(READY_EVENT) ?? [])].forEach((listener) => listener()),
     /** Runs the pending idle callbacks (or fallback timers) once, each with `ms` of idle time. */
     idle: (ms = 50) => {
@@ -48,7 +55,7 @@ describe("preloadWhenIdle", () => {
   it("does nothing before ready, then runs one task per idle period, in order", async () => {
     const fake = fakeHost();
     const order: string[] = [];
-    preloadWhenIdle(fake.host, [() => void order.push("standings"), () => void order.push("profile")]);
+    preloadWhenIdle(fake.host, [() => void order.push("standings"), () => void order.push("profile")], fake.start);
     expect(fake.idle()).toBe(0);
     expect(order).toEqual([]);
     fake.ready();
@@ -67,7 +74,7 @@ describe("preloadWhenIdle", () => {
     const fake = fakeHost();
     const later = vi.fn();
     const tasks: IdleTask[] = [() => Promise.resolve().then(() => void tasks.push(later))];
-    preloadWhenIdle(fake.host, tasks);
+    preloadWhenIdle(fake.host, tasks, fake.start);
     fake.ready();
     fake.idle();
     await flush();
@@ -79,7 +86,7 @@ describe("preloadWhenIdle", () => {
     const fake = fakeHost();
     let fail!: (error: Error) => void;
     const second = vi.fn();
-    preloadWhenIdle(fake.host, [() => new Promise((_resolve, reject) => (fail = reject)), second]);
+    preloadWhenIdle(fake.host, [() => new Promise((_resolve, reject) => (fail = reject)), second], fake.start);
     fake.ready();
     fake.idle();
     expect(fake.pending()).toBe(0);
@@ -100,7 +107,7 @@ describe("preloadWhenIdle", () => {
       () => ++slices === 3,
       after,
     ];
-    preloadWhenIdle(fake.host, tasks);
+    preloadWhenIdle(fake.host, tasks, fake.start);
     fake.ready();
     fake.idle();
     fake.idle();
@@ -116,11 +123,11 @@ describe("preloadWhenIdle", () => {
     for (const idle of [true, false]) {
       const fake = fakeHost({ idle });
       const task = vi.fn();
-      const stop = preloadWhenIdle(fake.host, [task, task]);
+      const stop = preloadWhenIdle(fake.host, [task, task], fake.start);
       stop();
       fake.ready();
       expect(fake.idle()).toBe(0);
-      const stopLater = preloadWhenIdle(fake.host, [task]);
+      const stopLater = preloadWhenIdle(fake.host, [task], fake.start);
       fake.ready();
       expect(fake.pending()).toBe(1);
       stopLater();
@@ -132,7 +139,7 @@ describe("preloadWhenIdle", () => {
   it("without idle callbacks, pauses between tasks with a timer and gives each a short slice", () => {
     const fake = fakeHost({ idle: false });
     const seen: number[] = [];
-    preloadWhenIdle(fake.host, [(deadline) => void seen.push(deadline.timeRemaining())]);
+    preloadWhenIdle(fake.host, [(deadline) => void seen.push(deadline.timeRemaining())], fake.start);
     fake.ready();
     expect(fake.pending()).toBe(1);
     fake.idle();

@@ -1,7 +1,6 @@
 // Work that makes later taps quick (fetching the code of tabs and sheets, building tables they draw),
-// done once the page is ready and only while the main thread is idle: one task per idle period, the next
-// only after the previous one's fetch has settled.
-import { READY_EVENT } from "@kit/events";
+// done once the first screen has been shown and only while the main thread is idle: one task per idle
+// period, the next only after the previous one's fetch has settled.
 
 /** The time left in an idle period. */
 export interface IdleDeadline {
@@ -16,8 +15,6 @@ export interface IdleDeadline {
 export type IdleTask = (deadline: IdleDeadline) => Promise<unknown> | boolean | void;
 
 export interface IdleHost {
-  addEventListener: (type: string, listener: () => void, options?: { once?: boolean }) => void;
-  removeEventListener: (type: string, listener: () => void) => void;
   setTimeout: (handler: () => void, ms: number) => number;
   clearTimeout: (id: number) => void;
   requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
@@ -34,11 +31,10 @@ const IDLE_TIMEOUT_MS = 3000;
 export type IdleStart = (start: () => void) => () => void;
 
 /**
- * Runs `tasks` in order, in idle periods, starting once `begin` says so (by default after the first ready
- * event the host raises from now on); a task may add tasks to the end of the list. Returns a stop
- * function that cancels what has not run yet.
+ * Runs `tasks` in order, in idle periods, starting once `begin` says so; a task may add tasks to the end
+ * of the list. Returns a stop function that cancels what has not run yet.
  */
-export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[], begin?: IdleStart): () => void {
+export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[], begin: IdleStart): () => void {
   let stopped = false;
   let index = 0;
   let idleId: number | null = null;
@@ -71,10 +67,7 @@ export function preloadWhenIdle(host: IdleHost, tasks: readonly IdleTask[], begi
     else next();
   };
 
-  const onReady = () => next();
-  const cancelStart = begin
-    ? begin(onReady)
-    : (host.addEventListener(READY_EVENT, onReady, { once: true }), () => host.removeEventListener(READY_EVENT, onReady));
+  const cancelStart = begin(() => next());
 
   return () => {
     stopped = true;
