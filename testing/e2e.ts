@@ -3,7 +3,7 @@ import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { test, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { startServer as startCheckoutServer } from "../scripts/start-server.mjs";
 
 const root = path.resolve(__dirname, "..");
@@ -104,4 +104,15 @@ export function watchHydration(page: Page): { hydration: () => string[] } {
   });
   page.on("pageerror", (error) => problems.push(error.message));
   return { hydration: () => problems.filter((text) => /hydrat|did not match|server rendered|Minified React error|#418|#423|#425/i.test(text)) };
+}
+
+/**
+ * Waits until the browser has taken over the element `selector` finds (React marks each element it
+ * answers for), so that a press reaches its handler. The first screen is taken over only after it has
+ * been shown, on the page's timers: a test that holds the page's clock waits for this first.
+ */
+export async function waitForTakeOver(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((found) => Object.keys(document.querySelector(found) ?? {}).some((key) => key.startsWith("__reactFiber")), selector), { timeout: 15_000 })
+    .toBe(true);
 }

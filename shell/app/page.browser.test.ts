@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
 import { answerBundled as answerData } from "../../service/data/bundled-answer";
-import { useServer as serveSite, watchHydration } from "../../testing/e2e";
+import { useServer as serveSite, waitForTakeOver, watchHydration } from "../../testing/e2e";
 
 // An upstream whose race names try to break out of the page's inline data.
 const HOSTILE = '</script><script>window.__pwned=1</script>\u2028&<b>';
@@ -115,9 +115,7 @@ test("the schedule drawn by the server stays in place while its code arrives aft
   await page.goto(server.url + "/");
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
   // The content is taken over once its code is there: the rows answer a tap.
-  await expect
-    .poll(() => page.evaluate(() => Object.keys(document.querySelector(".weekend-hero") ?? {}).some((key) => key.startsWith("__reactFiber"))), { timeout: 15_000 })
-    .toBe(true);
+  await waitForTakeOver(page, ".weekend-hero");
   expect(late).toBeGreaterThan(0);
   const kept = await page.evaluate(() => {
     const win = window as unknown as { __drawn?: Element | null; __loadingAfterReady?: number; __heroDisplay?: string };

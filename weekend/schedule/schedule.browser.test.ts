@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import ICAL from "ical.js";
-import { useServer } from "../../testing/e2e";
+import { useServer, waitForTakeOver } from "../../testing/e2e";
 
 const SEASON = "3589dd46-e3ab-9929-435d-93b14f52cf6e";
 
@@ -16,6 +16,8 @@ async function openSchedule(page: Page, url: string, now: string, width = 390) {
   // A route change may briefly hold the outgoing view beside the new one.
   await expect(page.locator(".weekend-hero")).toHaveCount(1);
   await expect(page.locator(".weekend-hero")).toBeVisible();
+  // Held before the take-over, the page's timers would never let it happen.
+  await waitForTakeOver(page, ".weekend-hero");
   await page.clock.pauseAt(new Date(now));
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 // Named apart from the React hook convention: it sets up the test file, not a component.
-import { useServer as serveSite } from "../../testing/e2e";
+import { useServer as serveSite, waitForTakeOver } from "../../testing/e2e";
 
 // Qualifying of the Melbourne weekend; the race starts 2026-03-08 04:00 UTC, 15:00 in Melbourne.
 const NOW = "2026-03-07T05:00:00Z";
@@ -87,6 +87,8 @@ async function openOnHeldClock(page: Page) {
   const card = page.getByRole("region", { name: "比赛地天气" });
   await expect(card).toHaveCount(1);
   await page.waitForLoadState("networkidle");
+  // Held before the take-over, the page's timers would never let it happen.
+  await waitForTakeOver(page, ".weekend-hero");
   await page.clock.pauseAt(new Date(NOW));
   return card;
 }
