@@ -108,7 +108,8 @@ test.describe("the back-forward cache", () => {
     const before = reads.length;
     // a restore fires no load event
     await page.goBack({ waitUntil: "commit" });
-    await expect.poll(() => page.evaluate(() => sessionStorage.getItem("shows"))).toMatch(/P$/);
+    // read again while the page that was left is still being swapped out
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem("shows")).catch(() => "")).toMatch(/P$/);
     await expect(page.getByRole("region", { name: "游客账号入口" })).toBeVisible();
     await expect.poll(() => reads.length).toBeGreaterThan(before);
     release();
