@@ -115,14 +115,15 @@ export function lighthouseFigures(site, empty, pages, withoutWebgl = []) {
     return mark(ok);
   };
   const list = (values, digits = 0) => values.map((v) => v.toFixed(digits)).join(", ");
-  const figure = (label, key, { digits = 0, unit = "", goal, better = "low" }) => {
-    const m = median(of(site, key));
-    const e = median(of(empty, key));
+  // One figure of `runs` of `where`, beside the empty page's runs where there are some.
+  const figure = (label, key, { digits = 0, unit = "", goal, better = "low" }, { runs = site, where = "/", beside = empty, missedAs = label } = {}) => {
+    const m = median(of(runs, key));
     const ok = goal === undefined ? null : better === "low" ? m <= goal : m >= goal;
     const goalText = goal === undefined ? "no goal" : `goal ${better === "low" ? "≤" : "≥"} ${goal}${unit}`;
+    const besideText = beside ? ` empty page ${median(of(beside, key)).toFixed(digits)}${unit} (${list(of(beside, key), digits)});` : "";
     lines.push(
-      `Lighthouse mobile, /: ${label} median ${m.toFixed(digits)}${unit} (${list(of(site, key), digits)}); empty page ${e.toFixed(digits)}${unit} ` +
-        `(${list(of(empty, key), digits)}); ${goalText}${ok === null ? "" : ` ${check(ok, label)}`}`,
+      `Lighthouse mobile, ${where}: ${label} median ${m.toFixed(digits)}${unit} (${list(of(runs, key), digits)});${besideText} ` +
+        `${goalText}${ok === null ? "" : ` ${check(ok, missedAs)}`}`,
     );
   };
   figure("performance", "performance", { goal: GOALS.performance, better: "high" });
@@ -136,18 +137,11 @@ export function lighthouseFigures(site, empty, pages, withoutWebgl = []) {
   figure("First Contentful Paint", "fcp", { unit: " ms" });
   figure("Cumulative Layout Shift", "cls", { digits: 3, goal: GOALS.cls });
   if (withoutWebgl.length) {
-    const plain = (label, key, { digits = 0, unit = "", goal, better = "low" }) => {
-      const m = median(of(withoutWebgl, key));
-      const ok = better === "low" ? m <= goal : m >= goal;
-      lines.push(
-        `Lighthouse mobile, / without WebGL: ${label} median ${m.toFixed(digits)}${unit} (${list(of(withoutWebgl, key), digits)}); ` +
-          `goal ${better === "low" ? "≤" : "≥"} ${goal}${unit} ${check(ok, `${label} without WebGL`)}`,
-      );
-    };
-    plain("performance", "performance", { goal: GOALS.performance, better: "high" });
-    plain("Total Blocking Time", "tbt", { unit: " ms", goal: GOALS.tbtMs });
-    plain("Largest Contentful Paint", "lcp", { unit: " ms", goal: GOALS.lcpMs });
-    plain("Cumulative Layout Shift", "cls", { digits: 3, goal: GOALS.cls });
+    const plain = (label) => ({ runs: withoutWebgl, where: "/ without WebGL", beside: null, missedAs: `${label} without WebGL` });
+    figure("performance", "performance", { goal: GOALS.performance, better: "high" }, plain("performance"));
+    figure("Total Blocking Time", "tbt", { unit: " ms", goal: GOALS.tbtMs }, plain("Total Blocking Time"));
+    figure("Largest Contentful Paint", "lcp", { unit: " ms", goal: GOALS.lcpMs }, plain("Largest Contentful Paint"));
+    figure("Cumulative Layout Shift", "cls", { digits: 3, goal: GOALS.cls }, plain("Cumulative Layout Shift"));
   }
   for (const { page, scores } of pages) {
     const seoOk = scores.seo >= GOALS.seo;

@@ -14,6 +14,12 @@ export const PRECOMPRESSED_TYPES = {
 
 const BROTLI_SUFFIX = ".br";
 
+/** Whether `file` has a brotli copy made since the file was last written. */
+function hasCurrentCopy(file) {
+  const copy = file + BROTLI_SUFFIX;
+  return existsSync(copy) && statSync(copy).mtimeMs >= statSync(file).mtimeMs;
+}
+
 function* filesUnder(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -29,11 +35,9 @@ export function precompressStatic(distDir) {
   let written = 0;
   for (const file of filesUnder(root)) {
     if (!Object.hasOwn(PRECOMPRESSED_TYPES, path.extname(file))) continue;
-    const target = file + BROTLI_SUFFIX;
-    const source = statSync(file);
-    if (existsSync(target) && statSync(target).mtimeMs >= source.mtimeMs) continue;
+    if (hasCurrentCopy(file)) continue;
     const raw = readFileSync(file);
-    writeFileSync(target, zlib.brotliCompressSync(raw, bestBrotli(raw.length)));
+    writeFileSync(file + BROTLI_SUFFIX, zlib.brotliCompressSync(raw, bestBrotli(raw.length)));
     written += 1;
   }
   return written;
@@ -51,10 +55,8 @@ export function createPrecompressed({ distDir, staticPaths }) {
   if (existsSync(root)) {
     for (const file of filesUnder(root)) {
       const type = PRECOMPRESSED_TYPES[path.extname(file)];
-      if (!type || !existsSync(file + BROTLI_SUFFIX)) continue;
-      const source = statSync(file);
-      if (statSync(file + BROTLI_SUFFIX).mtimeMs < source.mtimeMs) continue;
-      const copy = { body: readFileSync(file + BROTLI_SUFFIX), type, modified: source.mtime.toUTCString() };
+      if (!type || !hasCurrentCopy(file)) continue;
+      const copy = { body: readFileSync(file + BROTLI_SUFFIX), type, modified: statSync(file).mtime.toUTCString() };
       const name = path.relative(root, file).split(path.sep).join("/");
       for (const staticPath of staticPaths) copies.set(staticPath + name, copy);
     }
