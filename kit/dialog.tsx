@@ -136,7 +136,10 @@ export function SheetDialog({ title, close, children, className }: SheetDialogPr
           <XIcon aria-hidden="true" size={18} />
         </button>
       </div>
-      <div className="sheet-body">{children}</div>
+      {/* focusable, so that a body longer than the sheet can be scrolled from the keyboard */}
+      <div className="sheet-body" tabIndex={0}>
+        {children}
+      </div>
     </dialog>,
     document.body,
   );

@@ -246,6 +246,25 @@ test.describe("sheets and session marks", () => {
       expect(result.violations).toEqual([]);
     });
   }
+
+  test("a results sheet long enough to scroll can be scrolled from the keyboard and has no serious accessibility fault", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(server.url + "/#schedule");
+    await rows(page).first().locator(".session-row-main").click();
+    const sheet = page.getByRole("dialog", { name: "第一次自由练习赛" });
+    await expect(sheet.locator(".results-table tbody tr")).not.toHaveCount(0);
+    await sheet.evaluate((dialog) => Promise.all(dialog.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+    const body = sheet.locator(".sheet-body");
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const result = await new AxeBuilder({ page }).include("dialog[open]").analyze();
+    expect(result.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+    // from the close button, the next Tab reaches the list, and the arrow keys scroll it
+    await expect(sheet.getByRole("button", { name: "关闭" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(body).toBeFocused();
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
 });
 
 test.describe("between race weekends", () => {
